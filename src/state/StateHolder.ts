@@ -28,7 +28,7 @@ export class StateHolder<S> {
 
   /** One derived value, published only when it changes by value. */
   select<T>(selector: (s: S) => T): Observable<T> {
-    return this.subject.pipe(map(selector), distinctUntilChanged(deepEqual));
+    return this.subject.pipe(map(selector), distinctUntilChanged<T>(deepEqual));
   }
 
   protected set(next: S): void {

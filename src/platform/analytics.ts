@@ -1,0 +1,52 @@
+// The analytics SDK as the app uses it. No web SDK exists for the service the builder names, so
+// the web implementation keeps events in memory and writes each to the developer log; nothing
+// leaves the device.
+import { devLog } from './log';
+
+export type AnalyticsParams = Readonly<Record<string, string>>;
+
+export interface AnalyticsSdk {
+  build(androidKey: string, iosKey: string): void;
+  setReportLocation(on: boolean): void;
+  setIncludeBackgroundSessionsInMetrics(on: boolean): void;
+  setDataSaleOptOut(on: boolean): void;
+  setUserId(id: string): void;
+  setVersionName(name: string): void;
+  /** Records one event; the status is not awaited by callers. */
+  logEvent(name: string, params: AnalyticsParams): Promise<'recorded'>;
+}
+
+export interface RecordedEvent {
+  readonly name: string;
+  readonly params: AnalyticsParams;
+}
+
+export class InMemoryAnalytics implements AnalyticsSdk {
+  readonly events: RecordedEvent[] = [];
+  readonly settings: Record<string, unknown> = {};
+
+  build(androidKey: string, iosKey: string): void {
+    // The keys identify the app to the service; they are kept, never printed.
+    this.settings.keys = { android: androidKey.length > 0, ios: iosKey.length > 0 };
+  }
+  setReportLocation(on: boolean): void {
+    this.settings.reportLocation = on;
+  }
+  setIncludeBackgroundSessionsInMetrics(on: boolean): void {
+    this.settings.includeBackgroundSessions = on;
+  }
+  setDataSaleOptOut(on: boolean): void {
+    this.settings.dataSaleOptOut = on;
+  }
+  setUserId(id: string): void {
+    this.settings.userId = id;
+  }
+  setVersionName(name: string): void {
+    this.settings.versionName = name;
+  }
+  logEvent(name: string, params: AnalyticsParams): Promise<'recorded'> {
+    this.events.push({ name, params });
+    devLog(`analytics ${name} ${JSON.stringify(params)}`);
+    return Promise.resolve('recorded');
+  }
+}

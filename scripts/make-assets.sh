@@ -154,29 +154,40 @@ make_splash() {
   save_png "$TMP/splash.miff" "$DL/file_1635783416769.png"
 }
 
-# Square crop of the scene around the moon and the lake; the icons all start here.
-icon_art() { # DEST SIZE
-  im "$TMP/scene.miff" -crop 720x720+0+470 +repage -resize "$2x$2" "$1"
+# The same night lake recomposed for a square: a bigger moon and a higher
+# horizon, so both stay inside the maskable safe circle (radius 0.4 * size).
+icon_scene() { # DEST
+  local W=512 H=512 FG='#060d0c'
+  im -size ${W}x${H} gradient:'#07101a'-'#2a5044' \
+    "$(glow $W $H 'rgba(70,160,110,0.24)' 80 "ellipse 256,330 330,200 0,360")" -composite \
+    "$(glow $W $H 'rgba(255,246,214,0.34)' 40 "circle 256,205 256,85")" -composite \
+    \( -size ${W}x${H} xc:none -draw "$(stars $W 300 55 5)" -blur 0x0.5 \) -composite \
+    \( -size ${W}x${H} xc:none -fill '#f6f2de' -draw "circle 256,205 256,125" \
+       -fill 'rgba(210,205,180,0.35)' -draw "circle 232,185 232,166" -draw "circle 288,236 288,223" \
+       -draw "circle 276,178 276,170" -blur 0x1 \) -composite \
+    \( -size ${W}x${H} xc:none -fill '#25463c' -draw "$(wave_poly $W $H 338 14 700 0.9 5 230 1.3)" -blur 0x1.5 \) -composite \
+    \( -size ${W}x150 gradient:'#213f38'-'#0a1413' -background none -extent ${W}x${H}-0-362 \) -composite \
+    \( -size ${W}x${H} xc:none -fill 'rgba(220,240,225,0.22)' -draw "rectangle 0,361 512,363" -blur 0x1.5 \) -composite \
+    \( -size ${W}x${H} xc:none -draw "$(glints 256 367 500 4 0.5)" -blur 0x1.4 \) -composite \
+    \( -size ${W}x${H} xc:none -fill $FG -draw "$(shore 0 352 190 520 $H)" -draw "$(shore 512 380 330 520 $H)" \
+       -draw "$(pine 44 360 120)" -draw "$(pine 96 388 84)" -draw "$(pine 474 392 96)" -blur 0x0.6 \) -composite \
+    "$1"
 }
 
 make_icons() {
-  [[ -f "$TMP/scene.miff" ]] || night_scene "$TMP/scene.miff"
+  icon_scene "$TMP/icon.miff"
   mkdir -p "$PUB/icons"
-  # Maskable: the crop keeps moon and shore well inside the 80% safe circle.
-  icon_art "$TMP/mask.miff" 512
-  save_png "$TMP/mask.miff" "$PUB/icons/maskable-512.png"
-  # Regular icons get their own rounded corners since no launcher mask applies.
-  local s
+  save_png "$TMP/icon.miff" "$PUB/icons/maskable-512.png"
+  # Regular icons carry their own rounded corners since no launcher mask applies.
+  local s r dest
   for s in 512 192 64; do
-    local r=$((s * 22 / 100))
-    icon_art "$TMP/ic.miff" "$s"
-    im "$TMP/ic.miff" \( -size "${s}x${s}" xc:none -fill white -draw "roundrectangle 0,0 $((s - 1)),$((s - 1)) $r,$r" \) \
+    r=$((s * 22 / 100))
+    im "$TMP/icon.miff" -resize "${s}x${s}" \
+      \( -size "${s}x${s}" xc:none -fill white -draw "roundrectangle 0,0 $((s - 1)),$((s - 1)) $r,$r" \) \
       -alpha set -compose DstIn -composite "$TMP/icr.miff"
-    if [[ $s == 64 ]]; then
-      save_png_alpha "$TMP/icr.miff" "$PUB/favicon.png"
-    else
-      save_png_alpha "$TMP/icr.miff" "$PUB/icons/icon-$s.png"
-    fi
+    dest="$PUB/icons/icon-$s.png"
+    [[ $s == 64 ]] && dest="$PUB/favicon.png"
+    save_png_alpha "$TMP/icr.miff" "$dest"
   done
 }
 
@@ -233,13 +244,13 @@ card_forest() {
   im -size ${W}x${H} gradient:'#b9d6b0'-'#3f7653' \
     "$(glow $W $H 'rgba(255,250,225,0.55)' 60 "circle 580,120 580,30")" -composite \
     \( -size ${W}x${H} xc:none -fill '#86ad8c' -draw "$(pine_row -10 810 236 60 100 34 3)" \
-       -draw "$(wave_poly $W $H 232 6 500 0.5 3 170 1.0)" -blur 0x1.2 \) -composite \
+       -draw "$(wave_poly $W $H 228 6 500 0.5 3 170 1.0)" -blur 0x1.2 \) -composite \
     "$(glow $W $H 'rgba(225,240,225,0.45)' 24 "rectangle 0,225 800,265")" -composite \
     \( -size ${W}x${H} xc:none -fill '#4f8262' -draw "$(pine_row -20 820 290 90 140 52 5)" \
-       -draw "$(wave_poly $W $H 286 8 600 2.0 4 210 0.3)" -blur 0x0.8 \) -composite \
+       -draw "$(wave_poly $W $H 280 8 600 2.0 4 210 0.3)" -blur 0x0.8 \) -composite \
     "$(glow $W $H 'rgba(210,235,215,0.30)' 24 "rectangle 0,280 800,320")" -composite \
     \( -size ${W}x${H} xc:none -fill '#1d3f2c' -draw "$(pine_row -30 830 360 130 200 86 9)" \
-       -draw "$(wave_poly $W $H 352 10 700 4.0 4 230 2.0)" -blur 0x0.5 \) -composite \
+       -draw "$(wave_poly $W $H 342 10 700 4.0 4 230 2.0)" -blur 0x0.5 \) -composite \
     "$TMP/c.miff"
   card_finish "$TMP/c.miff" "$DL/linkcard_1631104648_96fc621de2/file_1635783483429.png"
 }

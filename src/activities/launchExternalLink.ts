@@ -2,12 +2,11 @@
 import type { UrlLauncher } from '../platform/urlLauncher';
 
 export async function launchExternalLink(launcher: UrlLauncher, url: string): Promise<void> {
-  let parsed: string;
   try {
-    parsed = new URL(url).href === '' ? url : url;
+    new URL(url);
   } catch {
     throw new Error(`Could not launch ${url}`);
   }
-  if (!(await launcher.canOpen(parsed))) throw new Error(`Could not launch ${url}`);
-  await launcher.openExternal(parsed);
+  if (!(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+  await launcher.openExternal(url);
 }

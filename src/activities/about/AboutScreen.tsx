@@ -1,0 +1,113 @@
+// The About page: versions, the app and company names, the developer's page button, the text.
+import { Button } from '@mui/material';
+import type { AboutActivity } from '../../config/records';
+import { ActivityScaffold } from '../../scaffold/ActivityScaffold';
+import { useAppScope } from '../../state/appScope';
+import { useAppTheme } from '../../theme/AppThemeContext';
+import { cssColor, withOpacity } from '../../theme/color';
+import { textStyleCss, type TextStyle } from '../../theme/fonts';
+import { launchExternalLink } from '../launchExternalLink';
+
+const text = (style: TextStyle, color?: string) => ({
+  ...textStyleCss(style),
+  color: color ?? cssColor(style.color),
+  margin: 0,
+});
+
+function AboutContent({ activity }: { activity: AboutActivity }) {
+  const { config, launcher } = useAppScope();
+  const theme = useAppTheme();
+  const t = theme.textStyles;
+  const secondary = theme.scheme.secondary;
+  const gap = (h: number) => <div style={{ height: h, flex: '0 0 auto' }} />;
+  const flex = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: activity.backgroundImage ? '#00000073' : 'transparent',
+      }}
+    >
+      <div
+        className="about-scroll"
+        style={{ height: '100%', overflowY: 'scroll', scrollbarGutter: 'stable' }}
+      >
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          {gap(32)}
+          <p
+            style={text(t.labelSmall)}
+          >{`VERSION ${config.builderVersion} / ${config.versionName}`}</p>
+          {gap(24)}
+          <h1
+            style={{
+              ...text(t.headlineMedium, cssColor(theme.scheme.onBackground)),
+              textAlign: 'center',
+              padding: '0 16px 16px',
+            }}
+          >
+            {config.displayName}
+          </h1>
+          {gap(4)}
+          <h2 style={{ ...text(t.headlineSmall), textAlign: 'center', padding: '0 16px 16px' }}>
+            {activity.companyName}
+          </h2>
+          {flex(1)}
+          {gap(8)}
+          <Button
+            variant="outlined"
+            onClick={() => void launchExternalLink(launcher, activity.webLink)}
+            sx={{
+              color: cssColor(secondary),
+              borderColor: cssColor(secondary),
+              borderWidth: 1,
+              backgroundColor: cssColor(withOpacity(secondary, 0.25)),
+              borderRadius: 9999,
+              padding: '20px 40px',
+              '&:hover': {
+                borderColor: cssColor(secondary),
+                backgroundColor: cssColor(withOpacity(secondary, 0.35)),
+              },
+            }}
+          >
+            DEVELOPER&apos;S PAGE (AD)
+          </Button>
+          {gap(16)}
+          <p
+            style={{
+              ...text(t.bodyMedium),
+              alignSelf: 'stretch',
+              textAlign: 'start',
+              padding: '0 16px',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {activity.aboutText}
+          </p>
+          {gap(32)}
+          {flex(3)}
+          {flex(1)}
+          {gap(8)}
+          {gap(10)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default function AboutScreen({ activity }: { activity: AboutActivity }) {
+  // The page's own actions replace the configured ones.
+  const shown: AboutActivity = { ...activity, appBarActions: activity.aboutActions };
+  return (
+    <ActivityScaffold activity={shown}>
+      <AboutContent activity={activity} />
+    </ActivityScaffold>
+  );
+}

@@ -1,0 +1,83 @@
+// The root of the view tree: the app scope, the application frame (title, theme, locale, route
+// table, observers) and the navigator.
+import { CssBaseline } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AppConfig } from '../config/records';
+import { connectBrowserBack } from '../navigation/browserBack';
+import { chooseLocale } from '../navigation/locale';
+import { Navigator, type NavigatorObserver } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import {
+  ActivityNavigationObserver,
+  crashReportObserver,
+  orientationObserver,
+} from '../navigation/observers';
+import { AppScopeContext, type AppScope } from '../state/appScope';
+import { ThemeScope } from '../theme/AppThemeContext';
+import { buildActivityMap, buildRouteTable } from './pages';
+
+export interface AppRootProps {
+  readonly scope: AppScope;
+  /** Told which route is on top, for the allowed orientations. */
+  readonly routeShown?: (name: string | undefined) => void;
+  /** The device's preferred locales, first preferred first. */
+  readonly preferredLocales?: readonly string[];
+  /** Extra layers the services need at the root (the interstitial overlay, for example). */
+  readonly overlays?: ReactNode;
+}
+
+export function AppRoot({ scope, routeShown, preferredLocales = [], overlays }: AppRootProps) {
+  const { config } = scope;
+  useState(() => {
+    // Stored once, when the root first starts.
+    try {
+      scope.storeListing.set(config.storeListing);
+    } catch {
+      // A second start of the same root (a development re-mount) finds it already set.
+    }
+    return true;
+  });
+  const locale = chooseLocale(preferredLocales);
+  useEffect(() => {
+    document.title = config.displayName;
+    document.documentElement.lang = locale.locale;
+    document.documentElement.dir = locale.rtl ? 'rtl' : 'ltr';
+  }, [config.displayName, locale.locale, locale.rtl]);
+
+  const navigator = useAppNavigator(scope, config, routeShown);
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <ThemeScope theme={config.theme}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} />
+        {overlays}
+      </ThemeScope>
+    </AppScopeContext.Provider>
+  );
+}
+
+function useAppNavigator(
+  scope: AppScope,
+  config: AppConfig,
+  routeShown?: (name: string | undefined) => void,
+): Navigator {
+  const { navigator, exit } = useMemo(() => {
+    const exitHook = { run: () => undefined as void };
+    const observers: NavigatorObserver[] = [
+      orientationObserver({ routeShown: (name) => routeShown?.(name) }),
+      crashReportObserver(scope.crashReporter),
+      new ActivityNavigationObserver(buildActivityMap(config), scope.navigation),
+    ];
+    return {
+      navigator: new Navigator(buildRouteTable(config), observers, () => exitHook.run()),
+      exit: exitHook,
+    };
+  }, [config, scope, routeShown]);
+  useEffect(() => {
+    const back = connectBrowserBack(() => navigator);
+    exit.run = () => back.exit();
+    navigator.start(config.startRoute);
+    return () => back.disconnect();
+  }, [navigator, exit, config.startRoute]);
+  return navigator;
+}

@@ -1,0 +1,65 @@
+// The route table: one page builder per configured activity, choosing the screen by entry kind.
+import { lazy, Suspense, type ReactNode } from 'react';
+import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
+import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
+import type { Route, RouteTable } from '../navigation/Navigator';
+import { ActivityScaffold } from '../scaffold/ActivityScaffold';
+import { useAppConfig } from '../state/appScope';
+
+const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
+
+/** Builds the entry's screen with the activity found again in the current configuration. */
+function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
+  const config = useAppConfig();
+  const found = config.activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
+  return buildScreen(entry.kind, found.activity);
+}
+
+function expectKind<K extends ActivityKind>(
+  kind: K,
+  activity: ActivityConfig,
+): Extract<ActivityConfig, { kind: K }> {
+  if (activity.kind !== kind) {
+    throw new TypeError(
+      `A ${kind} entry cannot build a ${activity.kind} activity (${activity.route})`,
+    );
+  }
+  return activity as Extract<ActivityConfig, { kind: K }>;
+}
+
+function buildScreen(kind: ActivityKind, activity: ActivityConfig): ReactNode {
+  switch (kind) {
+    case 'dashboard':
+      return <DashboardScreen activity={expectKind('dashboard', activity)} />;
+    case 'about':
+      return (
+        <Suspense fallback={null}>
+          <AboutScreen activity={expectKind('about', activity)} />
+        </Suspense>
+      );
+    case 'audioPlayer':
+      return (
+        <ActivityScaffold activity={expectKind('audioPlayer', activity)}>{null}</ActivityScaffold>
+      );
+    case 'customPage':
+      return (
+        <ActivityScaffold activity={expectKind('customPage', activity)}>{null}</ActivityScaffold>
+      );
+  }
+}
+
+/** Route → page builder; a later entry with the same route replaces an earlier one. */
+export function buildRouteTable(config: Pick<AppConfig, 'activities'>): RouteTable {
+  const table = new Map<string, (route: Route) => ReactNode>();
+  for (const entry of config.activities)
+    table.set(entry.activity.route, () => <EntryPage entry={entry} />);
+  return table;
+}
+
+export function buildActivityMap(
+  config: Pick<AppConfig, 'activities'>,
+): ReadonlyMap<string, ActivityConfig> {
+  const map = new Map<string, ActivityConfig>();
+  for (const entry of config.activities) map.set(entry.activity.route, entry.activity);
+  return map;
+}

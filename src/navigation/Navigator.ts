@@ -1,0 +1,127 @@
+// A stack of routes with named pages, unnamed pages and popups, and observers of every push and
+// pop. The view (NavigatorView) keeps every page mounted and shows the top one.
+import type { ReactNode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export type RouteKind = 'page' | 'popup';
+
+/** Asked before the top page is popped by system back; true means "handled, stay". */
+export type BackInterceptor = () => boolean | Promise<boolean>;
+
+export interface RouteSpec {
+  readonly name?: string;
+  readonly kind: RouteKind;
+  readonly render: (route: Route) => ReactNode;
+}
+
+export interface Route extends RouteSpec {
+  readonly id: number;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | undefined): void;
+  didPop?(route: Route, previous: Route | undefined): void;
+}
+
+export type RouteTable = ReadonlyMap<string, (route: Route) => ReactNode>;
+
+export class Navigator {
+  private readonly stack$ = new BehaviorSubject<readonly Route[]>([]);
+  private readonly interceptors = new Map<number, BackInterceptor[]>();
+  private nextId = 1;
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly observers: readonly NavigatorObserver[] = [],
+    /** Called when the bottom page is popped: the app closes. */
+    private readonly onExit: () => void = () => undefined,
+  ) {}
+
+  get stack(): readonly Route[] {
+    return this.stack$.value;
+  }
+
+  get stackChanges(): Observable<readonly Route[]> {
+    return this.stack$.asObservable();
+  }
+
+  get top(): Route | undefined {
+    return this.stack.at(-1);
+  }
+
+  /** The page route a popup belongs to, or the top page. */
+  get topPage(): Route | undefined {
+    return [...this.stack].reverse().find((r) => r.kind === 'page');
+  }
+
+  isOnStack(route: Route): boolean {
+    return this.stack.includes(route);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes the page of a named route; a name without a page is reported and ignored. */
+  pushNamed(name: string): Route | undefined {
+    const build = this.routes.get(name);
+    if (!build) {
+      console.error(`No page for the route "${name}"`);
+      return undefined;
+    }
+    return this.push({ name, kind: 'page', render: build });
+  }
+
+  push(spec: RouteSpec): Route {
+    const route: Route = { ...spec, id: this.nextId++ };
+    const previous = this.top;
+    this.stack$.next([...this.stack, route]);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    return route;
+  }
+
+  /** Pops the top route, or the given route when it is on top. */
+  pop(route?: Route): void {
+    const top = this.top;
+    if (!top || (route && route !== top)) return;
+    if (this.stack.length === 1) {
+      this.onExit();
+      return;
+    }
+    const rest = this.stack.slice(0, -1);
+    this.interceptors.delete(top.id);
+    this.stack$.next(rest);
+    for (const o of this.observers) o.didPop?.(top, rest.at(-1));
+  }
+
+  /** System back: the top route's interceptors first (newest first), then pop. */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    const list = [...(this.interceptors.get(top.id) ?? [])].reverse();
+    for (const intercept of list) {
+      if (await intercept()) return false;
+    }
+    if (this.top !== top) return false;
+    this.pop(top);
+    return true;
+  }
+
+  /** Registers a back interceptor on a route; returns the removal. */
+  addBackInterceptor(route: Route, interceptor: BackInterceptor): () => void {
+    const list = this.interceptors.get(route.id) ?? [];
+    list.push(interceptor);
+    this.interceptors.set(route.id, list);
+    return () => {
+      const current = this.interceptors.get(route.id);
+      if (!current) return;
+      const i = current.indexOf(interceptor);
+      if (i >= 0) current.splice(i, 1);
+    };
+  }
+
+  /** Starts the stack with the initial route. */
+  start(initialRoute: string): void {
+    if (this.stack.length === 0) this.pushNamed(initialRoute);
+  }
+}

@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createGeneratedConfig, ROUTES } from '../generated/app';
+import { findEntry } from '../config/activity';
+import type { ActivityConfig } from '../config/records';
+import { InMemoryAnalytics } from '../platform/analytics';
+import type { CrashReporter } from '../reporting/crashReporter';
+import { chooseLocale } from './locale';
+import { NavigationService } from './NavigationService';
+import { Navigator } from './Navigator';
+import { ActivityNavigationObserver } from './observers';
+import { StoreListingHolder } from './StoreListingHolder';
+import type { NavigationListener, Proceed } from './types';
+
+const config = createGeneratedConfig();
+const activity = (route: string) => findEntry(config, route)!.activity;
+
+function setup() {
+  const analytics = new InMemoryAnalytics();
+  const captures: { error: unknown; hint: unknown }[] = [];
+  const reporter: CrashReporter = {
+    captureException: async (error, hint) => void captures.push({ error, hint }),
+    recordNavigation: () => undefined,
+  };
+  const service = new NavigationService(analytics, () => reporter);
+  const log: string[] = [];
+  const pusher = { pushNamed: (name: string) => log.push(`push ${name}`) };
+  const listener = (name: string, answer = false): NavigationListener & { held?: Proceed } => {
+    const l: NavigationListener & { held?: Proceed } = {
+      beforeNavigate: async (a, proceed) => {
+        log.push(`${name}.before ${a.route}`);
+        if (answer) l.held = proceed;
+        return answer;
+      },
+      afterNavigate: (a) => void log.push(`${name}.after ${a.route}`),
+    };
+    return l;
+  };
+  const events = () => analytics.events.map((e) => `${e.name} ${JSON.stringify(e.params)}`);
+  return { analytics, service, log, pusher, listener, captures, events };
+}
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+describe('NavigationService', () => {
+  it('without listeners logs the navigation and pushes at once', async () => {
+    const { service, pusher, log, events } = setup();
+    await service.navigateTo(activity(ROUTES.main), pusher);
+    expect(events()).toEqual(['v3-navigation {"to":"dashboard_activity"}']);
+    expect(log).toEqual([`push ${ROUTES.main}`]);
+  });
+
+  it('asks every listener in order, then logs, tells them all and pushes', async () => {
+    const { service, pusher, log, listener } = setup();
+    service.addListener(listener('a'));
+    service.addListener(listener('b'));
+    await service.navigateTo(activity(ROUTES.audioPlayer), pusher);
+    const r = ROUTES.audioPlayer;
+    expect(log).toEqual([
+      `a.before ${r}`,
+      `b.before ${r}`,
+      `a.after ${r}`,
+      `b.after ${r}`,
+      `push ${r}`,
+    ]);
+  });
+
+  it('lets a listener that takes over proceed later; every listener is still asked', async () => {
+    const { service, pusher, log, listener, events } = setup();
+    const holder = listener('ads', true);
+    service.addListener(holder);
+    service.addListener(listener('b'));
+    await service.navigateTo(activity(ROUTES.audioPlayer), pusher);
+    expect(log).toEqual([`ads.before ${ROUTES.audioPlayer}`, `b.before ${ROUTES.audioPlayer}`]);
+    expect(events()).toEqual([]);
+    await holder.held!();
+    expect(events()).toEqual(['v3-navigation {"to":"audio_player_activity"}']);
+    expect(log.at(-1)).toBe(`push ${ROUTES.audioPlayer}`);
+  });
+
+  it('reports a failing listener with its hint, then proceeds', async () => {
+    const { service, pusher, log, captures } = setup();
+    const boom = new Error('listener broke');
+    service.addListener({
+      beforeNavigate: () => Promise.reject(boom),
+      afterNavigate: () => undefined,
+    });
+    await service.navigateTo(activity(ROUTES.privacy), pusher);
+    expect(captures).toHaveLength(1);
+    expect(captures[0]!.error).toBe(boom);
+    expect(captures[0]!.hint).toEqual({
+      exception: `Error when navigating to web_view_activity(route: ${ROUTES.privacy}, title: Privacy Policy)`,
+    });
+    expect(log).toEqual([`push ${ROUTES.privacy}`]);
+  });
+});
+
+describe('the activity navigation observer', () => {
+  function navigatorWith(service: NavigationService) {
+    const table = new Map(config.activities.map((e) => [e.activity.route, () => null]));
+    const map = new Map<string, ActivityConfig>(
+      config.activities.map((e) => [e.activity.route, e.activity]),
+    );
+    const observer = new ActivityNavigationObserver(map, service);
+    return { nav: new Navigator(table, [observer]), observer };
+  }
+
+  it('runs the listener steps for the page being left, pushing nothing', async () => {
+    const { service, log, listener, events } = setup();
+    service.addListener(listener('a'));
+    const { nav } = navigatorWith(service);
+    nav.start(ROUTES.splash);
+    nav.pushNamed(ROUTES.main);
+    nav.pushNamed(ROUTES.audioPlayer);
+    nav.pop();
+    await vi.waitFor(() => expect(events()).toHaveLength(1));
+    expect(events()).toEqual(['v3-navigation {"to":"audio_player_activity"}']);
+    expect(log).toEqual([`a.before ${ROUTES.audioPlayer}`, `a.after ${ROUTES.audioPlayer}`]);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROUTES.splash, ROUTES.main]);
+  });
+
+  it('does not consult the listeners when a popup is popped', async () => {
+    const { service, events } = setup();
+    const { nav } = navigatorWith(service);
+    nav.start(ROUTES.main);
+    nav.push({ kind: 'popup', render: () => null });
+    nav.pop();
+    await Promise.resolve();
+    expect(events()).toEqual([]);
+  });
+
+  it('keeps the current name across an unnamed page and reports that activity on its pop', async () => {
+    const { service, events } = setup();
+    const { nav, observer } = navigatorWith(service);
+    nav.start(ROUTES.main);
+    nav.pushNamed(ROUTES.privacy);
+    nav.push({ kind: 'page', render: () => null });
+    expect(observer.current).toBe(ROUTES.privacy);
+    nav.pop();
+    await vi.waitFor(() => expect(events()).toEqual(['v3-navigation {"to":"web_view_activity"}']));
+  });
+
+  it('reports leaving About, which was opened without the service', async () => {
+    const { service, events } = setup();
+    const { nav } = navigatorWith(service);
+    nav.start(ROUTES.main);
+    nav.pushNamed(ROUTES.about);
+    expect(events()).toEqual([]);
+    nav.pop();
+    await vi.waitFor(() => expect(events()).toEqual(['v3-navigation {"to":"about_activity"}']));
+  });
+
+  it('asks back interceptors before popping and closes the app from the bottom page', async () => {
+    const { service } = setup();
+    const exit = vi.fn();
+    const table = new Map(config.activities.map((e) => [e.activity.route, () => null]));
+    const nav = new Navigator(table, [new ActivityNavigationObserver(new Map(), service)], exit);
+    nav.start(ROUTES.splash);
+    const page = nav.pushNamed(ROUTES.main)!;
+    let keep = true;
+    nav.addBackInterceptor(page, () => keep);
+    expect(await nav.maybePop()).toBe(false);
+    expect(nav.stack).toHaveLength(2);
+    keep = false;
+    expect(await nav.maybePop()).toBe(true);
+    await nav.maybePop();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the supported locale', () => {
+  it.each([
+    [[], 'en-US', false],
+    [['de-DE', 'he-IL'], 'en-US', false],
+    [['iw-IL'], 'iw-IL', true],
+    [['ar'], 'ar', true],
+    [['fa-IR'], 'fa-IR', true],
+    [['ur_PK'], 'ur_PK', true],
+    [['in-ID'], 'en-US', false],
+  ])('%j → %s (rtl %s)', (preferred, locale, rtl) => {
+    expect(chooseLocale(preferred)).toEqual({ locale, rtl });
+  });
+});
+
+describe('the store-listing holder', () => {
+  it('is set exactly once and cannot be read before', () => {
+    const holder = new StoreListingHolder();
+    expect(() => holder.get()).toThrow();
+    holder.set(config.storeListing);
+    expect(holder.get()).toBe(config.storeListing);
+    expect(() => holder.set(config.storeListing)).toThrow();
+  });
+});

@@ -1,0 +1,93 @@
+// The app bar of a screen: leading control, title, actions, and the search field laid over it.
+import { AppBar, Toolbar } from '@mui/material';
+import type { ReactNode } from 'react';
+import { leadingControl } from '../config/activity';
+import type { ActivityConfig, AppBarAction } from '../config/records';
+import { useNavigator, useNavigatorStack } from '../navigation/NavigatorView';
+import { alphaOf, cssColor } from '../theme/color';
+import { textStyleCss } from '../theme/fonts';
+import { MaterialGlyph } from '../theme/Glyph';
+import type { AppTheme } from '../theme/themes';
+import { ActionsRow, BarIconButton } from './actions';
+
+export const TOOLBAR_HEIGHT = 56;
+
+export interface AppBarProps {
+  readonly activity: ActivityConfig;
+  readonly theme: AppTheme;
+  readonly actions: readonly AppBarAction[];
+  readonly hasDrawer: boolean;
+  readonly onOpenDrawer: () => void;
+  /** Laid over the bar below the status bar; decides itself whether it shows. */
+  readonly searchField?: ReactNode;
+  readonly toolbarHeight?: number;
+  readonly position?: 'static' | 'relative';
+}
+
+export function ActivityAppBar(props: AppBarProps) {
+  const { activity, theme, actions, hasDrawer, onOpenDrawer, searchField } = props;
+  const navigator = useNavigator();
+  const stack = useNavigatorStack(navigator);
+  const bar = theme.appBar;
+  const mode = leadingControl(activity.leadingMode);
+  let leading: ReactNode = null;
+  if (mode !== 'none') {
+    if (hasDrawer) {
+      leading = (
+        <BarIconButton
+          label="Open navigation menu"
+          codePoint={MaterialGlyph.menu}
+          iconStyle={bar.iconStyle}
+          onClick={onOpenDrawer}
+        />
+      );
+    } else if (stack.length > 1) {
+      leading = (
+        <BarIconButton
+          label="Back"
+          codePoint={MaterialGlyph.back}
+          iconStyle={bar.iconStyle}
+          mirror
+          onClick={() => void navigator.maybePop()}
+        />
+      );
+    }
+  }
+  const opaque = alphaOf(bar.backgroundColor) === 1;
+  const height = props.toolbarHeight ?? TOOLBAR_HEIGHT;
+  return (
+    <AppBar
+      position={props.position ?? 'relative'}
+      elevation={opaque ? 4 : 0}
+      sx={{
+        backgroundColor: cssColor(bar.backgroundColor),
+        color: cssColor(bar.iconStyle.color),
+        paddingTop: 'env(safe-area-inset-top)',
+        zIndex: 2,
+      }}
+    >
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: `${height}px !important`, height, px: 0.5, gap: 0.5 }}
+      >
+        {leading}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            paddingInlineStart: leading ? 16 : 12,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...textStyleCss(bar.titleStyle),
+            color: cssColor(bar.titleStyle.color),
+          }}
+        >
+          {activity.showTitle ? activity.title : null}
+        </div>
+        <ActionsRow actions={actions} iconStyle={bar.iconStyle} />
+      </Toolbar>
+      {searchField}
+    </AppBar>
+  );
+}

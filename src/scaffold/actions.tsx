@@ -1,0 +1,113 @@
+// App-bar actions: the built-in About action, and the rule that moves actions into an overflow
+// menu when the bar has four or more.
+import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import type { AppBarAction } from '../config/records';
+import { cssColor } from '../theme/color';
+import { Glyph, MaterialGlyph } from '../theme/Glyph';
+import type { IconStyle } from '../theme/themes';
+
+export function layoutActions(actions: readonly AppBarAction[]): {
+  icons: readonly AppBarAction[];
+  overflow: readonly AppBarAction[];
+} {
+  if (actions.length <= 3) return { icons: actions, overflow: [] };
+  return { icons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+/** An icon button for the bar, drawn with the bar's icon style. */
+export function BarIconButton(props: {
+  label: string;
+  tooltip?: string;
+  codePoint: number;
+  iconStyle: IconStyle;
+  onClick: (e: React.MouseEvent<HTMLButtonElement>) => void;
+  mirror?: boolean;
+  disabled?: boolean;
+}): ReactNode {
+  const { label, tooltip, codePoint, iconStyle, onClick, mirror, disabled } = props;
+  const button = (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ color: cssColor(iconStyle.color) }}
+    >
+      <Glyph
+        codePoint={codePoint}
+        size={iconStyle.size}
+        opacity={iconStyle.opacity}
+        mirror={mirror}
+      />
+    </IconButton>
+  );
+  return tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button;
+}
+
+export function aboutAction(iconStyle: IconStyle, openAbout: () => void): AppBarAction {
+  return {
+    key: 'about',
+    renderIcon: () => (
+      <BarIconButton
+        label="About"
+        codePoint={MaterialGlyph.info}
+        iconStyle={iconStyle}
+        onClick={openAbout}
+      />
+    ),
+    renderMenuEntry: (closeMenu) => (
+      <MenuItem
+        key="about"
+        sx={{ minHeight: 48 }}
+        onClick={() => {
+          closeMenu();
+          openAbout();
+        }}
+      >
+        About
+      </MenuItem>
+    ),
+  };
+}
+
+/** The bar's actions: icon buttons, then an overflow menu when there are four or more. */
+export function ActionsRow({
+  actions,
+  iconStyle,
+}: {
+  actions: readonly AppBarAction[];
+  iconStyle: IconStyle;
+}) {
+  const { icons, overflow } = layoutActions(actions);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      {icons.map((a) => (
+        <span key={a.key}>{a.renderIcon()}</span>
+      ))}
+      {overflow.length > 0 && (
+        <>
+          <BarIconButton
+            label="More actions"
+            codePoint={MaterialGlyph.moreVert}
+            iconStyle={iconStyle}
+            onClick={(e) => setAnchor(e.currentTarget)}
+          />
+          <Menu
+            anchorEl={anchor}
+            open={anchor !== null}
+            onClose={close}
+            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            slotProps={{ paper: { sx: { mt: '50px' } } }}
+          >
+            {overflow.map((a) => (
+              <span key={a.key}>{a.renderMenuEntry(close)}</span>
+            ))}
+          </Menu>
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+// Renders the whole app (or a configuration variant) in the test DOM.
+import { render } from '@testing-library/react';
+import { AppRoot } from '../app/AppRoot';
+import type { AppConfig } from '../config/records';
+import { createGeneratedConfig } from '../generated/app';
+import { NavigationService } from '../navigation/NavigationService';
+import { StoreListingHolder } from '../navigation/StoreListingHolder';
+import { InMemoryAnalytics } from '../platform/analytics';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { createAppServices, type AppScope } from '../state/appScope';
+
+export function renderApp(
+  patch: (c: AppConfig) => AppConfig = (c) => c,
+  extra: Partial<AppScope> = {},
+) {
+  const config = patch(createGeneratedConfig());
+  const analytics = new InMemoryAnalytics();
+  const opened: string[] = [];
+  const launcher: UrlLauncher = {
+    canOpen: async () => true,
+    openExternal: async (url) => void opened.push(url),
+  };
+  const navigation = new NavigationService(analytics, () => undefined);
+  const scope: AppScope = {
+    config,
+    services: createAppServices(),
+    navigation,
+    analytics,
+    launcher,
+    crashReporter: () => undefined,
+    storeListing: new StoreListingHolder(),
+    bannerSlot: () => null,
+    features: {},
+    ...extra,
+  };
+  const view = render(<AppRoot scope={scope} />);
+  return { ...view, scope, analytics, opened };
+}

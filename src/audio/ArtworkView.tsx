@@ -1,0 +1,54 @@
+// The current item's picture over the music-note placeholder. The picture itself is decoded from
+// the embedded artwork; until that exists (or without one) the placeholder shows through.
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useMemo, useState } from 'react';
+import type { AudioPlayerController } from './AudioPlayerController';
+import { useHolder } from '../state/useHolder';
+
+const SHOWN_STATUSES = new Set(['imageLoading', 'imageChanged', 'imageError']);
+
+export function ArtworkView({ controller }: { controller: AudioPlayerController }) {
+  const { mediaItem, artworkBytes, status, isActive } = useHolder(controller, (s) => ({
+    mediaItem: s.mediaItem,
+    artworkBytes: s.artworkBytes,
+    // Other statuses ("initial", "error") leave the picture as it was.
+    status: SHOWN_STATUSES.has(s.playerStatus) ? s.playerStatus : undefined,
+    isActive: s.isActive,
+  }));
+  if (!isActive) return null;
+  if (status === 'imageLoading') {
+    return (
+      <div style={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress thickness={4} aria-label="Loading artwork" />
+      </div>
+    );
+  }
+  if (status === 'imageChanged' && artworkBytes) {
+    return (
+      <ArtworkPicture key={mediaItem?.id} bytes={artworkBytes} title={mediaItem?.title ?? ''} />
+    );
+  }
+  return null;
+}
+
+function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) {
+  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      src={url}
+      alt={title}
+      onLoad={() => setLoaded(true)}
+      style={{
+        width: 'calc(100cqw / 1.3)',
+        height: 'calc(100cqw / 1.3)',
+        objectFit: 'cover',
+        borderRadius: 16,
+        opacity: loaded ? 1 : 0,
+        transition: 'opacity 500ms ease-out',
+        boxShadow: '0 12px 32px rgba(0,0,0,0.35)',
+      }}
+    />
+  );
+}

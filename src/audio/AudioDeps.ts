@@ -1,0 +1,35 @@
+// What an audio player screen is given by the app: the app-wide playing record and handler slot,
+// the background-audio service and the way a player is made. Types only.
+import type { Subscription } from 'rxjs';
+import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
+import type { BackgroundAudioService } from '../platform/backgroundAudio';
+import type { PlaylistPlayer } from '../platform/playlistPlayer';
+import type { AudioHandlerSlot } from './AudioHandlerSlot';
+import type { TrackAudioHandler } from './TrackAudioHandler';
+import type { PlayerScreenState, TrackMedia } from './types';
+
+/** The artwork of the current item; added by the artwork code, absent until then. */
+export interface ArtworkFollower {
+  /** Loads the default artwork, then follows the handler's current item; returns that subscription. */
+  follow(
+    handler: TrackAudioHandler,
+    screen: {
+      readonly state: PlayerScreenState;
+      setArtwork(changes: Partial<Pick<PlayerScreenState, 'playerStatus' | 'artworkBytes'>>): void;
+    },
+  ): Promise<Subscription>;
+}
+
+export interface AudioDeps {
+  readonly playingActivity: PlayingActivityHolder;
+  readonly slot: AudioHandlerSlot;
+  readonly backgroundAudio: BackgroundAudioService;
+  /** The application's package identifier: the notification channel on Android. */
+  readonly packageId: string;
+  readonly createPlayer?: () => PlaylistPlayer<TrackMedia>;
+  readonly artwork?: ArtworkFollower;
+  /** The app's debug-print hook; the platform one by default. */
+  readonly debugPrint?: (message: string) => void;
+  /** The developer log; the platform one by default. */
+  readonly devLog?: (message: string) => void;
+}

@@ -1,0 +1,350 @@
+// The state holder of one audio player screen: loads its tracks, starts or joins the background
+// run, follows what the handler publishes and turns the screen's presses into handler commands.
+// Closing it ends its subscriptions only: it must never stop the background audio.
+import {
+  Subject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import type { TrackList } from '../config/records';
+import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
+import { debugPrint as platformDebugPrint } from '../platform/debugPrint';
+import { devLog as platformDevLog } from '../platform/log';
+import { WebPlaylistPlayer, type PlaylistPlayer } from '../platform/playlistPlayer';
+import { StateHolder } from '../state/StateHolder';
+import type { AudioDeps } from './AudioDeps';
+import { audioServiceSettings } from './audioServiceSettings';
+import { LOAD_FAILURE_PREFIX, NO_TRACKS, loadFailureMessage, toTrackMedia } from './loadTracks';
+import { TrackAudioHandler } from './TrackAudioHandler';
+import {
+  INITIAL_PLAYER_STATE,
+  type ErrorMessage,
+  type Millis,
+  type PlayerScreenState,
+  type TrackMedia,
+} from './types';
+
+type SubKind = 'holder' | 'item' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork';
+
+export const HANDLER_INIT_ERROR = {
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+} as const;
+
+/** How close to its end (ms) the last item counts as finished. */
+const END_MARGIN_MS = 200;
+
+export class AudioPlayerController extends StateHolder<PlayerScreenState> {
+  readonly route: string;
+  private readonly holder: PlayingActivityHolder;
+  private readonly deps: AudioDeps;
+  private readonly createPlayer: () => PlaylistPlayer<TrackMedia>;
+  private readonly print: (message: string) => void;
+  private readonly log: (message: string) => void;
+  private readonly subs = new Map<SubKind, Subscription>();
+  private endHandled = false;
+  private started = false;
+  private readonly errorEvents = new Subject<ErrorMessage>();
+
+  /**
+   * Every playback or service error as it happens. `playerStatus` turns to `error` only once for
+   * equal reports; this stream also carries the repeats, so each one can be shown.
+   */
+  readonly playerErrors$: Observable<ErrorMessage> = this.errorEvents.asObservable();
+
+  /** Inert until `start`, so a controller that a double render throws away leaves nothing behind. */
+  constructor(route: string, deps: AudioDeps) {
+    super(INITIAL_PLAYER_STATE);
+    this.route = route;
+    this.deps = deps;
+    this.holder = deps.playingActivity;
+    this.createPlayer = deps.createPlayer ?? (() => new WebPlaylistPlayer<TrackMedia>());
+    this.print = deps.debugPrint ?? platformDebugPrint;
+    this.log = deps.devLog ?? platformDevLog;
+  }
+
+  /** Loads the tracks and joins a run of this route that is already going. Once only. */
+  start(trackList: TrackList): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    if (this.holder.state.playingRoute === this.route) void this.attach();
+    this.keep(
+      'holder',
+      this.holder
+        .select((s) => s.playingRoute)
+        .subscribe((playing) => this.update({ isActive: playing === this.route })),
+    );
+    void this.loadTracks(trackList);
+  }
+
+  private get handler(): TrackAudioHandler | undefined {
+    return this.deps.slot.handler;
+  }
+
+  /** Replaces (and cancels) the subscription of the same kind; a closed controller keeps none. */
+  private keep(kind: SubKind, sub: Subscription): void {
+    this.subs.get(kind)?.unsubscribe();
+    if (this.isClosed) {
+      sub.unsubscribe();
+      return;
+    }
+    this.subs.set(kind, sub);
+  }
+
+  private cancel(kind: SubKind): void {
+    this.subs.get(kind)?.unsubscribe();
+    this.subs.delete(kind);
+  }
+
+  // ------------------------------------------------------------------ the track list
+
+  async loadTracks(trackList: TrackList): Promise<void> {
+    this.update({ tracksStatus: 'tracksLoading' });
+    try {
+      const tracks = toTrackMedia(trackList);
+      if (tracks.length === 0) {
+        this.update({ tracksStatus: 'tracksEmpty', errorMessage: NO_TRACKS });
+        return;
+      }
+      this.update({ tracksStatus: 'tracksLoaded', tracks, selectedTrack: tracks[0] });
+    } catch (e) {
+      const message = loadFailureMessage(e);
+      if (message.title === 'Error') this.print(`${LOAD_FAILURE_PREFIX}${String(e)}`);
+      this.update({ tracksStatus: 'tracksError', errorMessage: message });
+    }
+  }
+
+  selectTrack(index: number): void {
+    this.update({ selectedIndex: index, selectedTrack: this.state.tracks[index] });
+  }
+
+  /** For the artwork code: its part of the state. */
+  setArtwork(changes: Partial<Pick<PlayerScreenState, 'playerStatus' | 'artworkBytes'>>): void {
+    this.update(changes);
+  }
+
+  // ------------------------------------------------------------------ starting and joining
+
+  async startPlayback(route: string, index: number, list: readonly TrackMedia[]): Promise<void> {
+    this.holder.setPlayingRoute(route);
+    this.cancel('item');
+    const first = list[index];
+    this.update({
+      queueIndex: index,
+      speed: 1.0,
+      queue: list,
+      mediaItem: first && {
+        id: first.id,
+        title: first.title,
+        album: first.album,
+        artist: first.artist,
+        duration: 0,
+        playable: true,
+      },
+    });
+    const old = this.handler;
+    if (old) {
+      await old.stop();
+      await old.customAction('dispose');
+    }
+    let handler: TrackAudioHandler;
+    try {
+      handler = await this.deps.backgroundAudio.init(
+        audioServiceSettings(this.deps.packageId),
+        () =>
+          TrackAudioHandler.create({
+            player: this.createPlayer(),
+            holder: this.holder,
+            queue: list,
+            index,
+          }),
+      );
+    } catch (e) {
+      this.print(String(e));
+      this.reportError(HANDLER_INIT_ERROR);
+      return;
+    }
+    await this.deps.slot.put(handler);
+    this.holder.setPlayingRoute(route);
+    if (!this.handler) this.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    this.followItem(handler);
+    this.followPosition(handler);
+    this.followDuration(handler);
+    this.followErrors(handler);
+    this.resume();
+    this.followPlaying(handler);
+    await this.followArtwork(handler);
+  }
+
+  async attach(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    this.followItem(handler);
+    this.followPlaying(handler);
+    await this.followArtwork(handler);
+    this.followPosition(handler);
+    this.followDuration(handler);
+    this.update({ isActive: true });
+  }
+
+  private followItem(handler: TrackAudioHandler): void {
+    this.keep(
+      'item',
+      combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).subscribe(
+        ([item, queue, state]) => {
+          if (!item) return;
+          const i = queue.findIndex((q) => q.id === item.id);
+          if (i < 0) return;
+          this.update({
+            processingState: state.processingState,
+            queue,
+            mediaItem: item,
+            selectedTrack: item,
+            queueIndex: i,
+            selectedIndex: i,
+          });
+        },
+      ),
+    );
+  }
+
+  private followPlaying(handler: TrackAudioHandler): void {
+    this.keep(
+      'playing',
+      handler.playbackState$
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.endHandled = false;
+          this.update({ isPlaying: playing });
+        }),
+    );
+  }
+
+  private followPosition(handler: TrackAudioHandler): void {
+    this.keep(
+      'position',
+      handler.player.position$.subscribe((position) => {
+        if (!this.endHandled) this.checkEndOfQueue(position);
+        this.update({ position });
+      }),
+    );
+  }
+
+  private followDuration(handler: TrackAudioHandler): void {
+    this.keep(
+      'duration',
+      handler.player.duration$.subscribe((d) => this.update({ duration: d ?? 0 })),
+    );
+  }
+
+  private followErrors(handler: TrackAudioHandler): void {
+    this.keep(
+      'errors',
+      handler.errors$.subscribe((error) => {
+        // The player's own error, so that the handler can drop the failing item and re-arm.
+        void handler.customAction('handleError', { error: error.cause ?? error.record });
+        this.reportError(error.record);
+      }),
+    );
+  }
+
+  private reportError(record: ErrorMessage): void {
+    if (this.isClosed) return;
+    this.update({ playerStatus: 'error', errorMessage: record });
+    this.errorEvents.next(record);
+  }
+
+  private async followArtwork(handler: TrackAudioHandler): Promise<void> {
+    this.cancel('artwork');
+    const artwork = this.deps.artwork;
+    if (!artwork) return;
+    try {
+      this.keep('artwork', await artwork.follow(handler, this));
+    } catch (e) {
+      this.print(`artwork: ${String(e)}`);
+    }
+  }
+
+  /** Pauses at the start of the first item once the last one (loop off) is about to end. */
+  private checkEndOfQueue(positionMs: Millis): void {
+    const s = this.state;
+    const p = Math.trunc(positionMs);
+    const d = Math.trunc(s.duration);
+    if (s.loopMode !== 'off' || p < d - END_MARGIN_MS || d === 0 || p === 0) return;
+    if (s.queue.length !== s.queueIndex + 1) return;
+    this.endHandled = true;
+    this.cancel('item');
+    void this.resetToStart();
+  }
+
+  private async resetToStart(): Promise<void> {
+    this.pause();
+    await this.handler?.skipToQueueItem(0);
+    this.setSpeed(1.0);
+    await this.attach();
+    this.seekTo(0);
+  }
+
+  // ------------------------------------------------------------------ the screen's commands
+
+  resume(): void {
+    const handler = this.handler;
+    if (handler) {
+      handler.player.play().catch((e: unknown) => this.print(`play: ${String(e)}`));
+    }
+    this.sendTrackDuration();
+    this.update({ isPlaying: true });
+  }
+
+  pause(): void {
+    void this.handler?.player.pause();
+    this.update({ isPlaying: false });
+  }
+
+  seekTo(positionMs: Millis): void {
+    void this.handler?.player.seek(positionMs);
+  }
+
+  setSpeed(speed: number): void {
+    void this.handler?.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  toggleLoop(): void {
+    const off = this.state.loopMode === 'off';
+    void this.handler?.setRepeatMode(off ? 'one' : 'none');
+    this.update({ loopMode: off ? 'one' : 'off' });
+  }
+
+  async playQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+    this.resume();
+  }
+
+  skipToNext(): void {
+    void this.handler?.skipToNext();
+  }
+
+  skipToPrevious(): void {
+    void this.handler?.skipToPrevious();
+  }
+
+  sendTrackDuration(): void {
+    const handler = this.handler;
+    if (!handler || this.state.duration === 0) return;
+    void handler.customAction('updateTrackDuration', { duration: Math.trunc(this.state.duration) });
+  }
+
+  override close(): void {
+    for (const sub of this.subs.values()) sub.unsubscribe();
+    this.subs.clear();
+    this.errorEvents.complete();
+    super.close();
+  }
+}

@@ -1,0 +1,180 @@
+// The audio player's screen body: progress, the error panel, or the now-playing column with the
+// track list. It reads the player state only through its controller and reaches no browser API.
+import CircularProgress from '@mui/material/CircularProgress';
+import type { AppBarAction, AudioPlayerActivity } from '../config/records';
+import { useScreenHolder } from '../state/useScreenHolder';
+import { useHolder } from '../state/useHolder';
+import { useAppTheme } from '../theme/AppThemeContext';
+import { cssColor, withOpacity } from '../theme/color';
+import { Glyph } from '../theme/Glyph';
+import { ArtworkView } from './ArtworkView';
+import type { AudioDeps } from './AudioDeps';
+import { AudioPlayerController } from './AudioPlayerController';
+import { ErrorPanel } from './ErrorPanel';
+import { PlayerGlyph } from './icons';
+import { PlayerErrorSnackbar } from './PlayerErrorSnackbar';
+import { SeekBar } from './SeekBar';
+import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedMenu } from './SpeedMenu';
+import { TrackInfoView } from './TrackInfoView';
+import { TrackListView } from './TrackListView';
+import { LoopButton, PlayPauseButton, SkipButton, TrackListToggle } from './TransportButtons';
+import { useListAnimation } from './useListAnimation';
+import { useEffect, type ReactNode } from 'react';
+
+/** The controller of one screen: created with it, closed with it (safe under StrictMode). */
+export function useAudioPlayerController(
+  activity: AudioPlayerActivity,
+  deps: AudioDeps,
+): AudioPlayerController {
+  const controller = useScreenHolder(() => new AudioPlayerController(activity.route, deps));
+  useEffect(() => controller.start(activity.trackList), [controller, activity.trackList]);
+  return controller;
+}
+
+/** The record the scaffold is given: the set-as action leads once the tracks are loaded. */
+export function playerActivityCopy(
+  activity: AudioPlayerActivity,
+  tracksLoaded: boolean,
+  setAsAction?: AppBarAction,
+): AudioPlayerActivity {
+  return {
+    ...activity,
+    appBarActions:
+      tracksLoaded && setAsAction
+        ? [setAsAction, ...activity.appBarActions]
+        : [...activity.appBarActions],
+    allowSetAsNotification: false,
+    allowSetAsAlarm: false,
+  };
+}
+
+/** Whether the tracks are loaded, for the app bar's set-as action. */
+export function useTracksLoaded(controller: AudioPlayerController): boolean {
+  return useHolder(controller, (s) => s.tracksStatus === 'tracksLoaded');
+}
+
+export function AudioPlayerBody(props: {
+  activity: AudioPlayerActivity;
+  controller: AudioPlayerController;
+}) {
+  const { activity, controller } = props;
+  const { tracksStatus } = useHolder(controller, (s) => ({
+    isActive: s.isActive,
+    tracksStatus: s.tracksStatus,
+  }));
+  let content;
+  if (tracksStatus === 'initial' || tracksStatus === 'tracksLoading') {
+    content = (
+      <Centered>
+        <CircularProgress thickness={4} aria-label="Loading tracks" />
+      </Centered>
+    );
+  } else if (tracksStatus === 'tracksEmpty' || tracksStatus === 'tracksError') {
+    content = (
+      <Centered>
+        <ErrorFromState
+          controller={controller}
+          onRetry={() => void controller.loadTracks(activity.trackList)}
+        />
+      </Centered>
+    );
+  } else {
+    content = <NowPlaying activity={activity} controller={controller} />;
+  }
+  return (
+    <>
+      {content}
+      <PlayerErrorSnackbar errors={controller.playerErrors$} />
+    </>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{children}</div>;
+}
+
+function ErrorFromState({
+  controller,
+  onRetry,
+}: {
+  controller: AudioPlayerController;
+  onRetry: () => void;
+}) {
+  const { title, message } = useHolder(controller, (s) => s.errorMessage);
+  return <ErrorPanel title={title} message={message} onRetry={onRetry} />;
+}
+
+function NowPlaying({
+  activity,
+  controller,
+}: {
+  activity: AudioPlayerActivity;
+  controller: AudioPlayerController;
+}) {
+  const theme = useAppTheme();
+  const list = useListAnimation();
+  return (
+    <div
+      data-testid="now-playing"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Glyph
+            codePoint={PlayerGlyph.musicNote}
+            size={100}
+            color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
+          />
+        </div>
+        <ArtworkLayer controller={controller} />
+        <TrackListView controller={controller} list={list} />
+      </div>
+      <TrackInfoView controller={controller} />
+      <SeekBar controller={controller} />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          padding: '0 8px',
+        }}
+      >
+        <LoopButton controller={controller} />
+        <SkipButton controller={controller} direction="previous" />
+        <PlayPauseButton controller={controller} route={activity.route} />
+        <SkipButton controller={controller} direction="next" />
+        <TrackListToggle list={list} />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          padding: '8px 8px 16px',
+        }}
+      >
+        <SpeedMenu controller={controller} />
+        <SleepTimerButton controller={controller} />
+        <div style={{ width: 48 }} />
+      </div>
+    </div>
+  );
+}
+
+function ArtworkLayer({ controller }: { controller: AudioPlayerController }) {
+  const isActive = useHolder(controller, (s) => s.isActive);
+  if (!isActive) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <div style={{ height: 'calc(100cqw / 1.3)', display: 'grid', placeItems: 'center' }}>
+        <ArtworkView controller={controller} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+// A count-down picker of hours, minutes and seconds: three wheels that snap to whole steps. Each
+// wheel is a spin button, so keyboards and screen readers can set it too.
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useAppTheme } from '../theme/AppThemeContext';
+import { cssColor, withOpacity } from '../theme/color';
+import { textStyleCss } from '../theme/fonts';
+
+const ROW = 40;
+const VISIBLE = 5;
+
+export interface PickedDuration {
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+export const toSeconds = (d: PickedDuration) => d.hours * 3600 + d.minutes * 60 + d.seconds;
+
+export function DurationPicker(props: {
+  value: PickedDuration;
+  onChange: (d: PickedDuration) => void;
+}) {
+  const { value, onChange } = props;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: 8, position: 'relative' }}>
+      <Wheel
+        label="Hours"
+        unit="hours"
+        count={24}
+        value={value.hours}
+        onChange={(hours) => onChange({ ...value, hours })}
+      />
+      <Wheel
+        label="Minutes"
+        unit="min"
+        count={60}
+        value={value.minutes}
+        onChange={(minutes) => onChange({ ...value, minutes })}
+      />
+      <Wheel
+        label="Seconds"
+        unit="sec"
+        count={60}
+        value={value.seconds}
+        onChange={(seconds) => onChange({ ...value, seconds })}
+      />
+    </div>
+  );
+}
+
+function Wheel(props: {
+  label: string;
+  unit: string;
+  count: number;
+  value: number;
+  onChange: (v: number) => void;
+}) {
+  const { label, unit, count, value, onChange } = props;
+  const theme = useAppTheme();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && Math.round(el.scrollTop / ROW) !== value)
+      el.scrollTo?.({ top: value * ROW, behavior: 'smooth' });
+  }, [value]);
+  const set = (v: number) => onChange(Math.min(count - 1, Math.max(0, v)));
+  const onKey = (e: KeyboardEvent) => {
+    const step = { ArrowUp: -1, ArrowDown: 1, PageUp: -10, PageDown: 10 }[e.key];
+    if (step !== undefined) {
+      e.preventDefault();
+      set(value + step);
+    } else if (e.key === 'Home') set(0);
+    else if (e.key === 'End') set(count - 1);
+  };
+  const onBackground = theme.scheme.onBackground;
+  const text = theme.textStyles.titleLarge;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div
+        ref={ref}
+        role="spinbutton"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={count - 1}
+        aria-valuenow={value}
+        aria-valuetext={`${value} ${unit}`}
+        tabIndex={0}
+        onKeyDown={onKey}
+        onScroll={(e) => {
+          const top = e.currentTarget.scrollTop;
+          clearTimeout(settle.current);
+          settle.current = setTimeout(() => {
+            const v = Math.round(top / ROW);
+            if (v !== value) set(v);
+          }, 80);
+        }}
+        style={{
+          height: ROW * VISIBLE,
+          width: 64,
+          overflowY: 'auto',
+          scrollSnapType: 'y mandatory',
+          scrollbarWidth: 'none',
+          paddingBlock: ROW * 2,
+          boxSizing: 'border-box',
+          outline: 'none',
+          maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
+          borderRadius: 8,
+          backgroundColor: cssColor(withOpacity(onBackground, 0.04)),
+        }}
+      >
+        {Array.from({ length: count }, (_, i) => (
+          <div
+            key={i}
+            onClick={() => set(i)}
+            style={{
+              height: ROW,
+              lineHeight: `${ROW}px`,
+              textAlign: 'center',
+              scrollSnapAlign: 'center',
+              cursor: 'pointer',
+              ...textStyleCss(text),
+              fontWeight: i === value ? 500 : 300,
+              color: cssColor(withOpacity(onBackground, i === value ? 1 : 0.5)),
+            }}
+          >
+            {i}
+          </div>
+        ))}
+      </div>
+      <span
+        aria-hidden="true"
+        style={{
+          ...textStyleCss(theme.textStyles.bodyMedium),
+          color: cssColor(onBackground),
+          width: 40,
+          paddingLeft: 4,
+        }}
+      >
+        {unit}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+// The transport row's buttons: loop, previous, play/pause with its ring, next and the list toggle.
+// Each one follows only the state fields it shows.
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect } from 'react';
+import type { AudioPlayerController } from './AudioPlayerController';
+import { PlayerGlyph } from './icons';
+import type { ListAnimation } from './useListAnimation';
+import { useHolder } from '../state/useHolder';
+import { useAppTheme } from '../theme/AppThemeContext';
+import { cssColor, withOpacity } from '../theme/color';
+import { Glyph } from '../theme/Glyph';
+
+type Props = { controller: AudioPlayerController };
+
+export function LoopButton({ controller }: Props) {
+  const theme = useAppTheme();
+  const { isActive, loopMode } = useHolder(controller, (s) => ({
+    isActive: s.isActive,
+    loopMode: s.loopMode,
+  }));
+  const color =
+    loopMode === 'off' ? withOpacity(theme.scheme.onBackground, 0.7) : theme.scheme.primary;
+  return (
+    <IconButton
+      aria-label="Loop"
+      aria-pressed={loopMode !== 'off'}
+      disabled={!isActive}
+      onClick={() => controller.toggleLoop()}
+      sx={{ '&.Mui-disabled': { opacity: 0.38 } }}
+    >
+      <Glyph codePoint={PlayerGlyph.loop} size={24} color={cssColor(color)} />
+      {loopMode === 'one' && (
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            fontSize: 9,
+            fontWeight: 700,
+            color: cssColor(theme.scheme.primary),
+            top: 6,
+            right: 4,
+          }}
+        >
+          1
+        </span>
+      )}
+    </IconButton>
+  );
+}
+
+/** Previous or next; sending the duration when enabled is how the handler learns it. */
+export function SkipButton({ controller, direction }: Props & { direction: 'previous' | 'next' }) {
+  const theme = useAppTheme();
+  const enabled = useHolder(controller, (s) => {
+    const edge = direction === 'next' ? s.queue[s.queue.length - 1] : s.queue[0];
+    return (
+      s.isActive && s.mediaItem !== undefined && s.queue.length > 0 && edge?.id !== s.mediaItem.id
+    );
+  });
+  const duration = useHolder(controller, (s) => s.duration);
+  useEffect(() => {
+    if (enabled) controller.sendTrackDuration();
+  }, [enabled, duration, controller]);
+  const next = direction === 'next';
+  return (
+    <IconButton
+      aria-label={next ? 'Next' : 'Previous'}
+      disabled={!enabled}
+      onClick={() => (next ? controller.skipToNext() : controller.skipToPrevious())}
+      sx={{ '&.Mui-disabled': { opacity: 0.38 } }}
+    >
+      <Glyph
+        codePoint={next ? PlayerGlyph.next : PlayerGlyph.previous}
+        size={26}
+        color={cssColor(theme.scheme.onBackground)}
+      />
+    </IconButton>
+  );
+}
+
+const PLAY_PATH = 'M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z';
+const PAUSE_PATH = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
+
+export function PlayPauseButton({ controller, route }: Props & { route: string }) {
+  const theme = useAppTheme();
+  const { processingState, isPlaying, isActive } = useHolder(controller, (s) => ({
+    mediaItem: s.mediaItem,
+    processingState: s.processingState,
+    isPlaying: s.isPlaying,
+    isActive: s.isActive,
+  }));
+  const showsPause = isPlaying && isActive;
+  const spinning =
+    isActive &&
+    (processingState === 'idle' ||
+      processingState === 'loading' ||
+      processingState === 'buffering');
+  const press = () => {
+    const s = controller.state;
+    if (s.isPlaying && s.isActive) controller.pause();
+    else if (!s.isActive) void controller.startPlayback(route, s.selectedIndex, s.tracks);
+    else if (s.processingState === 'idle')
+      void controller.startPlayback(route, s.queueIndex, s.tracks);
+    else controller.resume();
+  };
+  const ringColor = cssColor(theme.scheme.primary);
+  return (
+    <div
+      style={{ position: 'relative', width: 64, height: 64, display: 'grid', placeItems: 'center' }}
+    >
+      <CircularProgress
+        aria-hidden="true"
+        data-testid="play-ring"
+        data-spinning={spinning}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={2 * (44 / 50)}
+        sx={{ position: 'absolute', color: ringColor }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={press}
+        sx={{ width: 48, height: 48 }}
+      >
+        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            fill={cssColor(theme.scheme.onBackground)}
+            style={
+              {
+                d: `path("${showsPause ? PAUSE_PATH : PLAY_PATH}")`,
+                transition: 'd 250ms ease-in-out',
+              } as never
+            }
+            d={showsPause ? PAUSE_PATH : PLAY_PATH}
+          />
+        </svg>
+      </IconButton>
+    </div>
+  );
+}
+
+export function TrackListToggle({ list }: { list: ListAnimation }) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={list.open}
+      onClick={() => (list.completed ? list.hide() : list.show())}
+    >
+      <span
+        style={{
+          display: 'inline-flex',
+          padding: 5,
+          borderRadius: 8,
+          transition: 'background-color 200ms',
+          backgroundColor: list.open
+            ? cssColor(withOpacity(theme.scheme.primary, 0.22))
+            : 'transparent',
+        }}
+      >
+        <Glyph
+          codePoint={PlayerGlyph.list}
+          size={22}
+          mirror
+          color={cssColor(theme.scheme.onBackground)}
+        />
+      </span>
+    </IconButton>
+  );
+}

@@ -1,0 +1,76 @@
+// The audio player's records: the playable form of a track and the state of one player screen.
+// Plain immutable values; nothing here plays sound or touches the screen.
+
+/** Times are milliseconds throughout the audio code. */
+export type Millis = number;
+
+export interface TrackMedia {
+  /** The play address: "asset:///<key>" or a network address. */
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artist?: string;
+  readonly duration?: Millis;
+  readonly artUri?: string;
+  readonly playable: boolean;
+  readonly displaySubtitle?: string;
+}
+
+/** Two items are the same item when their addresses are. */
+export const sameMedia = (a: TrackMedia | undefined, b: TrackMedia | undefined): boolean =>
+  a !== undefined && b !== undefined && a.id === b.id;
+
+export function copyMedia(item: TrackMedia, changes: Partial<TrackMedia>): TrackMedia {
+  return { ...item, ...changes };
+}
+
+export interface ErrorMessage {
+  readonly title: string;
+  readonly message: string;
+}
+
+export type LoopMode = 'off' | 'one' | 'all';
+export type PlayerStatus = 'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error';
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type TracksStatus =
+  'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+
+export interface PlayerScreenState {
+  readonly loopMode: LoopMode;
+  readonly tracks: readonly TrackMedia[];
+  readonly queue: readonly TrackMedia[];
+  readonly mediaItem?: TrackMedia;
+  readonly selectedTrack?: TrackMedia;
+  readonly queueIndex: number;
+  readonly selectedIndex: number;
+  readonly position: Millis;
+  readonly playerStatus: PlayerStatus;
+  readonly processingState: ProcessingState;
+  readonly isActive: boolean;
+  readonly isPlaying: boolean;
+  readonly duration: Millis;
+  readonly errorMessage: ErrorMessage;
+  readonly tracksStatus: TracksStatus;
+  readonly artworkBytes?: Uint8Array;
+  readonly speed: number;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerScreenState = {
+  loopMode: 'off',
+  tracks: [],
+  queue: [],
+  mediaItem: undefined,
+  selectedTrack: undefined,
+  queueIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  playerStatus: 'initial',
+  processingState: 'idle',
+  isActive: false,
+  isPlaying: false,
+  duration: 0,
+  errorMessage: { title: '', message: '' },
+  tracksStatus: 'initial',
+  artworkBytes: undefined,
+  speed: 1.0,
+};

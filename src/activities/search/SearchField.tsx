@@ -1,0 +1,133 @@
+// The search field laid over a screen's app bar. It reports every change of the query and
+// follows the bar holder: shown and focused while open, cleared and hidden once closed. It must
+// never keep a query, or the focus, after the bar has closed.
+import { IconButton, InputBase } from '@mui/material';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useHolder } from '../../state/useHolder';
+import { cssColor, withOpacity, type Color } from '../../theme/color';
+import { BACK_ARROW_GLYPH, SEARCH_GLYPH, SearchGlyph } from './SearchGlyph';
+import type { SearchBarHolder } from './SearchBarHolder';
+
+/** The theme colours the field is drawn with. */
+export interface SearchFieldColors {
+  /** The theme's primary colour: the two buttons. */
+  readonly primary: Color;
+  /** The colour scheme's on-background colour: the bottom line, the hint and the text. */
+  readonly onBackground: Color;
+  /** The colour scheme's background colour: the field's fill. */
+  readonly background: Color;
+}
+
+export interface SearchFieldProps {
+  readonly holder: SearchBarHolder;
+  readonly onQueryChanged: (text: string) => void;
+  readonly colors: SearchFieldColors;
+}
+
+export const SEARCH_BAR_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+
+function barStyle(open: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 'env(safe-area-inset-top, 0px)',
+    bottom: 0,
+    zIndex: 3,
+    // Revealed from the right edge leftwards; hidden towards it.
+    clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
+    visibility: open ? 'visible' : 'hidden',
+    pointerEvents: open ? 'auto' : 'none',
+    // Visible at once when opening (so it can take the focus), hidden only after the transition.
+    transition: open
+      ? `clip-path ${SEARCH_BAR_TRANSITION}`
+      : `clip-path ${SEARCH_BAR_TRANSITION}, visibility 0s linear 400ms`,
+  };
+}
+
+export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps) {
+  const kind = useHolder(holder, (s) => s.kind);
+  const [text, setText] = useState('');
+  const report = useRef(onQueryChanged);
+  report.current = onQueryChanged;
+  const seenKind = useRef(kind);
+
+  useEffect(() => {
+    if (kind === 'open') {
+      holder.focus.sync();
+    } else if (seenKind.current !== kind) {
+      setText('');
+      report.current('');
+    }
+    seenKind.current = kind;
+  }, [kind, holder]);
+
+  const open = kind === 'open';
+  const change = (next: string) => {
+    setText(next);
+    report.current(next);
+  };
+  const primary = cssColor(colors.primary);
+  return (
+    <div style={barStyle(open)} inert={!open} data-search-bar={open ? 'open' : 'closed'}>
+      <div
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 8px',
+          backgroundColor: '#ffffff',
+          borderBottom: `0.3px solid ${cssColor(colors.onBackground)}`,
+        }}
+      >
+        <InputBase
+          fullWidth
+          value={text}
+          placeholder="Search"
+          inputRef={holder.focus.attach}
+          onChange={(e) => change(e.target.value)}
+          onKeyDown={(e) => {
+            // The keyboard's action key closes the keyboard, as on a phone.
+            if (e.key === 'Enter') holder.focus.unfocus();
+          }}
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+          startAdornment={
+            <IconButton
+              aria-label="Close search"
+              onClick={() => {
+                change('');
+                holder.closeSearch();
+              }}
+              sx={{ color: primary }}
+            >
+              <SearchGlyph codePoint={BACK_ARROW_GLYPH} mirror />
+            </IconButton>
+          }
+          endAdornment={
+            <IconButton
+              aria-label="Search"
+              onClick={() => {
+                report.current(text);
+                holder.closeSearch();
+              }}
+              sx={{ color: primary }}
+            >
+              <SearchGlyph codePoint={SEARCH_GLYPH} />
+            </IconButton>
+          }
+          sx={{
+            height: 48,
+            borderRadius: '4px',
+            backgroundColor: cssColor(colors.background),
+            color: cssColor(colors.onBackground),
+            '& input::placeholder': {
+              color: cssColor(withOpacity(colors.onBackground, 0.7)),
+              opacity: 1,
+            },
+          }}
+        />
+      </div>
+    </div>
+  );
+}

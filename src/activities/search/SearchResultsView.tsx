@@ -1,0 +1,169 @@
+// The list of matching activities that replaces a screen's content while a search is shown. A
+// tap on a row opens that activity; a tap anywhere else only closes the keyboard. It must never
+// navigate by itself: opening is the host's call.
+import {
+  Box,
+  CircularProgress,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { MouseEvent, ReactNode } from 'react';
+import type { ActivityConfig } from '../../config/records';
+import { useHolder } from '../../state/useHolder';
+import { resultTitle } from './resultTitle';
+import type { SearchBarHolder } from './SearchBarHolder';
+import type { SearchResult, SearchResultsHolder } from './SearchResultsHolder';
+
+export type SearchResultsHost = 'dashboard' | 'screen';
+
+export interface SearchResultsViewProps {
+  readonly holder: SearchResultsHolder;
+  /** Whose field loses the focus on a tap outside the rows. */
+  readonly barHolder: SearchBarHolder;
+  readonly host: SearchResultsHost;
+  readonly onOpen: (activity: ActivityConfig) => void;
+}
+
+const ROW_MARK = 'data-search-result';
+const DASHBOARD_ROW_HEIGHT = 80;
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    // Centred in whatever height the host gives; still visible when it gives none.
+    <Box
+      sx={{
+        flex: '1 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        py: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ResultRow(props: {
+  result: SearchResult;
+  height?: number;
+  onOpen: (activity: ActivityConfig) => void;
+}) {
+  const { result, height, onOpen } = props;
+  return (
+    <ListItemButton
+      {...{ [ROW_MARK]: '' }}
+      onClick={() => onOpen(result.activity)}
+      sx={height === undefined ? undefined : { height, flex: '0 0 auto' }}
+    >
+      <ListItemText primary={resultTitle(result.activity.title)} />
+    </ListItemButton>
+  );
+}
+
+function DashboardList(props: {
+  results: readonly SearchResult[];
+  loading: boolean;
+  onOpen: (activity: ActivityConfig) => void;
+}) {
+  const { results, loading, onOpen } = props;
+  return (
+    <List disablePadding>
+      {loading && (
+        <Box
+          role="presentation"
+          sx={{ height: DASHBOARD_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
+        >
+          <LinearProgress sx={{ height: 1, flex: 1 }} />
+        </Box>
+      )}
+      {results.map((r, i) => (
+        <ResultRow
+          key={`${i}:${r.activity.route}`}
+          result={r}
+          height={DASHBOARD_ROW_HEIGHT}
+          onOpen={onOpen}
+        />
+      ))}
+    </List>
+  );
+}
+
+function ScreenList(props: {
+  results: readonly SearchResult[];
+  loading: boolean;
+  onOpen: (activity: ActivityConfig) => void;
+}) {
+  const { results, loading, onOpen } = props;
+  return (
+    <List
+      disablePadding
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px', boxSizing: 'border-box' }}
+    >
+      {loading ? (
+        <LinearProgress sx={{ height: 4, borderRadius: 0 }} />
+      ) : (
+        <Box role="presentation" sx={{ height: 4 }} />
+      )}
+      {results.map((r, i) => (
+        <ResultRow key={`${i}:${r.activity.route}`} result={r} onOpen={onOpen} />
+      ))}
+    </List>
+  );
+}
+
+export function SearchResultsView({ holder, barHolder, host, onOpen }: SearchResultsViewProps) {
+  const state = useHolder(holder, (s) => s);
+  const tapOutside = (e: MouseEvent<HTMLElement>) => {
+    if (!(e.target instanceof Element) || !e.target.closest(`[${ROW_MARK}]`)) {
+      barHolder.focus.unfocus();
+    }
+  };
+  let body: ReactNode;
+  if (state.kind === 'failed') {
+    body = (
+      <Centred>
+        <Typography variant="subtitle2">Error retrieving search data</Typography>
+      </Centred>
+    );
+  } else if (state.loading && state.results.length === 0) {
+    body = (
+      <Centred>
+        {/* A 36 indicator with a stroke of 4: the toolkit's thickness is relative to 44. */}
+        <CircularProgress size={36} thickness={(4 * 44) / 36} />
+      </Centred>
+    );
+  } else if (state.results.length > 0) {
+    body =
+      host === 'dashboard' ? (
+        <DashboardList results={state.results} loading={state.loading} onOpen={onOpen} />
+      ) : (
+        <ScreenList results={state.results} loading={state.loading} onOpen={onOpen} />
+      );
+  } else {
+    body = (
+      <Centred>
+        <Typography variant="subtitle2">No matches found</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Box
+      onClick={tapOutside}
+      data-search-results={host}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        backgroundColor: 'transparent',
+      }}
+    >
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+// The approximate matcher behind the search: ranks key texts against a query with Bitap under
+// fixed settings. Loaded on first use so the matcher stays out of the first screen's bundle.
+// It must never change the settings per call or filter by anything but the Bitap score.
+import type { IFuseOptions } from 'fuse.js';
+
+/** Ranks keys: the indexes of the matching keys, best (lowest) score first, ties in key order. */
+export interface KeyRanking {
+  rank(query: string, keys: readonly string[]): readonly number[];
+}
+
+export const MATCH_SETTINGS = {
+  location: 0,
+  distance: 100,
+  threshold: 0.3,
+  isCaseSensitive: false,
+  ignoreLocation: false,
+  // The score compared and sorted must be the plain Bitap score, not one weighted by key length.
+  ignoreFieldNorm: true,
+  findAllMatches: false,
+  minMatchCharLength: 1,
+  useExtendedSearch: false,
+  shouldSort: true,
+  includeScore: true,
+} as const satisfies IFuseOptions<string>;
+
+type FuseClass = typeof import('fuse.js').default;
+
+function fuseRanking(Fuse: FuseClass): KeyRanking {
+  return {
+    rank(query, keys) {
+      if (query.trim() !== '') {
+        return new Fuse([...keys], MATCH_SETTINGS).search(query).map((r) => r.refIndex);
+      }
+      // The library lists every key for a blank query; a lone space must obey the same
+      // threshold as any other pattern, so score each key with the library's Bitap directly.
+      return keys
+        .map((key, index) => ({ index, result: Fuse.match(query, key, MATCH_SETTINGS) }))
+        .filter(({ result }) => result.isMatch)
+        .sort((a, b) => a.result.score - b.result.score || a.index - b.index)
+        .map(({ index }) => index);
+    },
+  };
+}
+
+/** The Bitap ranking, importing the matcher on first call. */
+export async function loadKeyRanking(): Promise<KeyRanking> {
+  const { default: Fuse } = await import('fuse.js');
+  return fuseRanking(Fuse);
+}

@@ -1,0 +1,63 @@
+// The banner slot at the foot of a screen: nothing when the activity has banners off, otherwise
+// the banner frame around the chosen banner view. Must never take the screen down: an ad that
+// does not load leaves an empty frame.
+import Box from '@mui/material/Box';
+import { useState, type ReactNode } from 'react';
+import type { ActivityConfig } from '../config/records';
+import type { AdSdk } from '../platform/adSdk';
+import type { AnalyticsSdk } from '../platform/analytics';
+import type { BannerAdManager } from './BannerAdManager';
+import { BannerView } from './BannerView';
+
+export interface BannerSlotProps {
+  readonly activity: ActivityConfig;
+  readonly manager: BannerAdManager;
+  readonly sdk: AdSdk;
+  readonly analytics: AnalyticsSdk;
+  /** A uniform random number in [0, 1); the choice of banner is made once per slot. */
+  readonly random?: () => number;
+}
+
+export function BannerSlot({ activity, manager, sdk, analytics, random }: BannerSlotProps) {
+  // Chosen once when the slot is built, so the banner does not change under the user.
+  const [placement] = useState(() => manager.chooseFor(activity, random));
+  if (!activity.bannerEnabled) {
+    return <Box data-testid="banner-slot" sx={{ width: 0, height: 0 }} />;
+  }
+  return (
+    <Box
+      data-testid="banner-slot"
+      sx={{
+        width: '100%',
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderTop: '0.5px solid #000',
+        pt: '16px',
+        pb: '8px',
+      }}
+    >
+      <Box
+        sx={{
+          pt: 'env(safe-area-inset-top, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        {placement ? (
+          <BannerView adUnitId={placement.adUnitId} sdk={sdk} analytics={analytics} />
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** The slot for one activity, for the scaffold. */
+export function buildBannerSlot(
+  activity: ActivityConfig,
+  services: Omit<BannerSlotProps, 'activity'>,
+): ReactNode {
+  return <BannerSlot key={activity.route} activity={activity} {...services} />;
+}

@@ -1,0 +1,227 @@
+// Decides at each navigation whether an interstitial is due, shows it and holds the navigation
+// until the ad is closed; keeps every ad unit loaded with back-off retries. Must never lose a
+// held navigation: whenever an ad cannot be displayed, the navigation goes on at once.
+import type { ActivityConfig, InterstitialPlacement } from '../config/records';
+import type { NavigationListener, Proceed } from '../navigation/types';
+import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/adSdk';
+import type { AnalyticsSdk } from '../platform/analytics';
+import { consolePrint } from '../platform/log';
+import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
+import { systemClock, systemTimers, type Clock, type Timers } from '../telemetry/clock';
+import type { IntervalTarget, TelemetryLink } from '../telemetry/TelemetryClient';
+import { INTERSTITIAL_NETWORK } from './adNetworks';
+
+export interface InterstitialDeps {
+  readonly sdk: AdSdk;
+  readonly analytics: AnalyticsSdk;
+  readonly now?: Clock;
+  readonly timers?: Timers;
+  readonly print?: (line: string) => void;
+}
+
+/** Back-off before reloading after the n-th failed load in a row: 2, 4, ... 64 seconds. */
+export function retryDelaySeconds(retryCount: number): number {
+  return 2 ** Math.min(retryCount, 6);
+}
+
+/** The run-time state of one configured interstitial ad unit. */
+export class InterstitialPlacementState {
+  adReady = false;
+  adLoading = false;
+  retryCount = 0;
+  private owner: InterstitialAdManager | undefined;
+
+  constructor(readonly config: InterstitialPlacement) {}
+
+  get adUnitId(): string {
+    return this.config.adUnitId;
+  }
+
+  get sdkKey(): string {
+    return this.config.sdkKey;
+  }
+
+  get manager(): InterstitialAdManager {
+    if (!this.owner) throw new Error('The interstitial placement has no manager yet');
+    return this.owner;
+  }
+
+  set manager(manager: InterstitialAdManager) {
+    this.owner = manager;
+  }
+
+  get hasManager(): boolean {
+    return this.owner !== undefined;
+  }
+
+  startLoading(): void {
+    const manager = this.manager;
+    this.adLoading = true;
+    this.adReady = false;
+    manager.registerCallbacks(this);
+    manager.sdk.loadInterstitial(this.adUnitId);
+  }
+}
+
+export class InterstitialAdManager implements NavigationListener, IntervalTarget {
+  readonly placements: InterstitialPlacementState[] = [];
+  minIntervalMs = 0;
+  pendingProceed: Proceed | undefined;
+  lastShownAt = 0;
+  lastShownPlacement: InterstitialPlacementState | undefined;
+  navigationCount = 0;
+  showThreshold: number | undefined;
+  active = false;
+
+  readonly sdk: AdSdk;
+  private readonly analytics: AnalyticsSdk;
+  private readonly now: Clock;
+  private readonly timers: Timers;
+  private readonly print: (line: string) => void;
+  private telemetry: TelemetryLink | undefined;
+
+  constructor(deps: InterstitialDeps) {
+    this.sdk = deps.sdk;
+    this.analytics = deps.analytics;
+    this.now = deps.now ?? systemClock;
+    this.timers = deps.timers ?? systemTimers;
+    this.print = deps.print ?? consolePrint;
+  }
+
+  attachTelemetry(client: TelemetryLink): void {
+    this.telemetry = client;
+  }
+
+  addPlacement(placement: InterstitialPlacementState): void {
+    this.placements.push(placement);
+  }
+
+  /** 2 plus a uniform integer from 0 to 3. */
+  drawShowThreshold(random: () => number): void {
+    this.showThreshold = 2 + Math.min(3, Math.floor(random() * 4));
+  }
+
+  async beforeNavigate(activity: ActivityConfig, proceed: Proceed): Promise<boolean> {
+    if (this.showThreshold === undefined || this.navigationCount < this.showThreshold) return false;
+    if (this.placements.length === 0) return false;
+    if (!activity.interstitialEnabled || activity.interstitialNetworks.length === 0) return false;
+    const candidates = activity.interstitialNetworks.includes(INTERSTITIAL_NETWORK)
+      ? this.placements
+      : [];
+    if (candidates.length === 0) return false;
+    const now = this.now();
+    this.pendingProceed = undefined;
+    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minIntervalMs) return false;
+
+    let fallback: InterstitialPlacementState | undefined;
+    for (const candidate of candidates) {
+      if (!candidate.adLoading && !candidate.adReady) candidate.startLoading();
+      if (!candidate.adReady) continue;
+      if (!this.interstitialsAllowed()) continue;
+      if (candidate !== this.lastShownPlacement) {
+        this.hold(proceed, now, candidate);
+        return true;
+      }
+      fallback = candidate;
+    }
+    if (fallback) {
+      this.hold(proceed, now, fallback);
+      return true;
+    }
+    return false;
+  }
+
+  afterNavigate(_activity: ActivityConfig): void {
+    this.navigationCount += 1;
+  }
+
+  async showPlacement(placement: InterstitialPlacementState): Promise<void> {
+    if (!placement.adReady) {
+      this.releaseHeld();
+      return;
+    }
+    let ready: boolean | undefined;
+    try {
+      ready = await this.sdk.isInterstitialReady(placement.adUnitId);
+    } catch {
+      ready = undefined;
+    }
+    if (ready === undefined) {
+      this.releaseHeld();
+      return;
+    }
+    placement.adReady = false;
+    try {
+      this.sdk.showInterstitial(placement.adUnitId);
+    } catch {
+      this.releaseHeld();
+    }
+  }
+
+  /** Registers the app-wide callback set for a load started for `bound`. */
+  registerCallbacks(bound: InterstitialPlacementState): void {
+    // The SDK keeps one set for all ad units: an answer goes to the placement of its ad unit,
+    // so two placements loading at once do not take each other's ads.
+    const target = (adUnitId: string) =>
+      this.placements.find((p) => p.adUnitId === adUnitId) ?? bound;
+    const callbacks: InterstitialCallbacks = {
+      onAdLoaded: (ad: AdInfo) => {
+        const p = target(ad.adUnitId);
+        p.adReady = true;
+        p.adLoading = false;
+        this.print(`Interstitial ad loaded from ${ad.networkName}`);
+        p.retryCount = 0;
+      },
+      onAdLoadFailed: (adUnitId: string, error: AdError) => {
+        const p = target(adUnitId);
+        p.adReady = false;
+        p.adLoading = false;
+        p.retryCount += 1;
+        const delay = retryDelaySeconds(p.retryCount);
+        this.print(
+          `Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`,
+        );
+        this.timers.setTimeout(() => {
+          try {
+            this.sdk.loadInterstitial(adUnitId);
+          } catch (e) {
+            this.print(`Interstitial ad reload failed: ${String(e)}`);
+          }
+        }, delay * 1000);
+      },
+      onAdDisplayed: () => {
+        logAnalyticsEvent(this.analytics, AnalyticsEvent.interstitialImpression, {
+          name: INTERSTITIAL_NETWORK,
+        });
+        void this.telemetry?.reportInterstitialImpression().catch(() => undefined);
+      },
+      onAdDisplayFailed: () => this.releaseHeld(),
+      onAdClicked: () => undefined,
+      onAdHidden: () => this.releaseHeld(),
+    };
+    this.sdk.setInterstitialCallbacks(callbacks);
+  }
+
+  private interstitialsAllowed(): boolean {
+    return this.telemetry?.interstitialsAllowed() ?? true;
+  }
+
+  private hold(proceed: Proceed, now: number, placement: InterstitialPlacementState): void {
+    this.pendingProceed = proceed;
+    this.lastShownAt = now;
+    this.lastShownPlacement = placement;
+    void this.showPlacement(placement);
+  }
+
+  /** Lets the held navigation go on, once. */
+  private releaseHeld(): void {
+    const proceed = this.pendingProceed;
+    this.pendingProceed = undefined;
+    if (!proceed) return;
+    try {
+      void proceed().catch((error: unknown) => this.print(`Navigation failed: ${String(error)}`));
+    } catch (error) {
+      this.print(`Navigation failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,121 @@
+// Draws the interstitial the ad SDK has on screen, above everything, with a visible close button.
+// Mounted once at the application root; it must never decide about ads itself.
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { AdSdk, ShownInterstitial } from '../platform/adSdk';
+
+function useShownInterstitial(sdk: AdSdk): ShownInterstitial | undefined {
+  const current = useRef<ShownInterstitial | undefined>(undefined);
+  return useSyncExternalStore(
+    (notify) =>
+      sdk.watchInterstitial((shown) => {
+        current.current = shown;
+        notify();
+      }),
+    () => current.current,
+  );
+}
+
+export function InterstitialHost({ sdk }: { sdk: AdSdk }) {
+  const shown = useShownInterstitial(sdk);
+  const closeButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (shown) closeButton.current?.focus();
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label="Advertisement"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') shown.close();
+      }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '20px',
+        bgcolor: 'rgba(10, 12, 16, 0.94)',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <IconButton
+        ref={closeButton}
+        aria-label="Close ad"
+        onClick={() => shown.close()}
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          right: 12,
+          width: 40,
+          height: 40,
+          color: '#fff',
+          bgcolor: 'rgba(255,255,255,0.16)',
+          fontSize: 24,
+          lineHeight: 1,
+          '&:hover': { bgcolor: 'rgba(255,255,255,0.28)' },
+        }}
+      >
+        <span aria-hidden>×</span>
+      </IconButton>
+      <Box
+        component="span"
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 20px)',
+          left: 16,
+          px: '6px',
+          font: '700 11px/18px Roboto, sans-serif',
+          letterSpacing: '0.06em',
+          color: '#111',
+          bgcolor: '#ffd54f',
+          borderRadius: '3px',
+        }}
+      >
+        AD
+      </Box>
+      <Box
+        component="button"
+        type="button"
+        onClick={() => shown.click()}
+        sx={{
+          all: 'unset',
+          cursor: 'pointer',
+          width: 'min(86vw, 420px)',
+          borderRadius: '16px',
+          overflow: 'hidden',
+          bgcolor: '#fff',
+          boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+        }}
+      >
+        <Box
+          component="img"
+          src={shown.creative.imageUrl}
+          alt=""
+          sx={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover' }}
+        />
+        <Box
+          component="span"
+          sx={{
+            display: 'block',
+            p: '14px 18px',
+            font: '500 18px/1.3 Roboto, sans-serif',
+            color: '#212121',
+            textAlign: 'center',
+          }}
+        >
+          {shown.creative.caption}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

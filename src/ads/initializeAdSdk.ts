@@ -1,0 +1,49 @@
+// Starts the ad SDK with a placement's SDK key, waiting at most 3 seconds. Always yields true:
+// a slow or failing SDK must never hold up or stop the app, and the key is never printed.
+import type { AdSdk } from '../platform/adSdk';
+import { consolePrint } from '../platform/log';
+import { systemTimers, type TimerHandle, type Timers } from '../telemetry/clock';
+
+export const AD_SDK_INIT_TIMEOUT_MS = 3000;
+
+export interface InitializeDeps {
+  readonly timers?: Timers;
+  readonly print?: (line: string) => void;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export async function initializeAdSdk(
+  sdk: AdSdk,
+  placement: { readonly sdkKey: string },
+  deps: InitializeDeps = {},
+): Promise<boolean> {
+  const timers = deps.timers ?? systemTimers;
+  const print = deps.print ?? consolePrint;
+  let timer: TimerHandle | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = timers.setTimeout(() => resolve('timeout'), AD_SDK_INIT_TIMEOUT_MS);
+  });
+  try {
+    const answer = await Promise.race([sdk.initialize(placement.sdkKey), timeout]);
+    if (answer === 'timeout') {
+      print(':::AppLovin initialize timeout:::');
+    } else if (answer) {
+      for (const [key, value] of Object.entries(answer)) {
+        print(`:::AppLovin adapters:::${key}::${textOf(value)}`);
+      }
+    }
+  } catch {
+    print(':::AppLovin initialize timeout:::');
+  } finally {
+    if (timer !== undefined) timers.clearTimeout(timer);
+  }
+  return true;
+}

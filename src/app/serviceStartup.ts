@@ -1,0 +1,159 @@
+// The service start-up: ad managers, telemetry, ad SDK and placements, in their fixed order, then
+// the continuation (Firebase, the view tree, analytics). Every failure here is contained and
+// reported; it must never stop the app from showing its first screen.
+import { BannerAdManager, BannerPlacementState } from '../ads/BannerAdManager';
+import { initializeAdSdk } from '../ads/initializeAdSdk';
+import { InterstitialAdManager, InterstitialPlacementState } from '../ads/InterstitialAdManager';
+import type { AppConfig } from '../config/records';
+import type { NavigationListener } from '../navigation/types';
+import type { AdSdk } from '../platform/adSdk';
+import type { AnalyticsSdk } from '../platform/analytics';
+import { debugPrint } from '../platform/debugPrint';
+import type { DeviceInfo } from '../platform/device';
+import type { FirebaseCore } from '../platform/firebase';
+import type { HttpClient } from '../platform/http';
+import type { LifecycleSource } from '../platform/lifecycle';
+import type { PreferenceStore } from '../platform/preferences';
+import type { CrashReporter } from '../reporting/crashReporter';
+import { setUpAnalytics } from '../reporting/analyticsSetup';
+import type { FirebaseAnalyticsTracker } from '../reporting/FirebaseAnalyticsTracker';
+import { startFirebase } from '../reporting/firebase';
+import type { Clock, Timers } from '../telemetry/clock';
+import { TelemetryClient } from '../telemetry/TelemetryClient';
+
+export const ADS_INIT_HINT = 'Exception in ads initialization: ';
+/** Below this Android SDK level the app shows no ads at all. */
+export const MIN_ADS_ANDROID_LEVEL = 20;
+
+export interface ListenerRegistry {
+  addListener(listener: NavigationListener): void;
+}
+
+export interface ServiceStartupDeps {
+  readonly navigation: ListenerRegistry;
+  readonly device: DeviceInfo;
+  readonly adSdk: AdSdk;
+  readonly analytics: AnalyticsSdk;
+  /** Undefined when crash reporting could not start. */
+  readonly crashReporter: CrashReporter | undefined;
+  readonly now?: Clock;
+  /** A uniform random number in [0, 1). */
+  readonly random?: () => number;
+  readonly timers?: Timers;
+  readonly http?: HttpClient;
+  readonly lifecycle?: LifecycleSource;
+  readonly subtle?: SubtleCrypto;
+  /** Plain console prints of the telemetry and ad code. */
+  readonly print?: (line: string) => void;
+  readonly debugPrint?: (message: string) => void;
+}
+
+export interface StartedServices {
+  readonly interstitialManager: InterstitialAdManager;
+  readonly telemetry: TelemetryClient;
+  readonly bannerManager: BannerAdManager;
+  readonly adSdk: AdSdk;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+export async function startServices(
+  config: AppConfig,
+  deps: ServiceStartupDeps,
+): Promise<StartedServices> {
+  const random = deps.random ?? Math.random;
+  const print = deps.print;
+  const timers = deps.timers;
+  // Neither constructor throws (every outside call they make is guarded), so the managers and
+  // the client always exist for the rest of the app, whatever fails below.
+  const interstitialManager = new InterstitialAdManager({
+    sdk: deps.adSdk,
+    analytics: deps.analytics,
+    now: deps.now,
+    timers,
+    print,
+  });
+  const telemetry = new TelemetryClient(interstitialManager, config.telemetry, {
+    http: deps.http,
+    now: deps.now,
+    timers,
+    random,
+    lifecycle: deps.lifecycle,
+    subtle: deps.subtle,
+    print,
+  });
+  const bannerManager = new BannerAdManager();
+
+  try {
+    const level = await deps.device.androidSdkLevel();
+    if (level !== undefined && level < MIN_ADS_ANDROID_LEVEL) {
+      return { interstitialManager, telemetry, bannerManager, adSdk: deps.adSdk };
+    }
+
+    const all = [...config.otherAdPlacements, ...config.bannerAds, ...config.interstitialAds];
+    for (const placement of all) {
+      if (await initializeAdSdk(deps.adSdk, placement, { timers, print })) break;
+    }
+
+    // No manager exists for `otherAdPlacements`: no such placement kind is served here.
+
+    if (config.interstitialAds.length > 0) {
+      const placements = config.interstitialAds.map((p) => new InterstitialPlacementState(p));
+      for (const p of placements) interstitialManager.addPlacement(p);
+      deps.navigation.addListener(interstitialManager);
+      interstitialManager.minIntervalMs = config.interstitialIntervalMs;
+      interstitialManager.active = true;
+      for (const p of placements) {
+        p.manager = interstitialManager;
+        p.startLoading();
+      }
+      interstitialManager.drawShowThreshold(random);
+    }
+
+    if (config.bannerAds.length > 0) {
+      const placements = config.bannerAds.map((p) => new BannerPlacementState(p));
+      for (const p of placements) bannerManager.addPlacement(p);
+      deps.navigation.addListener(bannerManager);
+      for (const p of placements) p.manager = bannerManager;
+    }
+  } catch (error) {
+    const text = errorText(error);
+    try {
+      void deps.crashReporter?.captureException(error, { [ADS_INIT_HINT]: text }).catch(() => {});
+    } catch {
+      // The report is best effort.
+    }
+    (deps.debugPrint ?? debugPrint)(text);
+  }
+  return { interstitialManager, telemetry, bannerManager, adSdk: deps.adSdk };
+}
+
+export interface ContinuationDeps {
+  readonly navigation: ListenerRegistry;
+  readonly firebase: FirebaseCore;
+  readonly preferences: PreferenceStore;
+  readonly analytics: AnalyticsSdk;
+  /** Builds the top of the view tree and attaches it to the screen. */
+  readonly attachViewTree: () => void;
+  readonly log?: (line: string) => void;
+}
+
+export interface Continuation {
+  /** Settles (never rejects) when Firebase has started or failed; nobody needs to wait for it. */
+  readonly firebase: Promise<FirebaseAnalyticsTracker | undefined>;
+}
+
+/** Runs once the service start-up has completed, successfully or not. */
+export function runContinuation(config: AppConfig, deps: ContinuationDeps): Continuation {
+  const firebase = startFirebase({
+    firebase: deps.firebase,
+    navigation: deps.navigation,
+    preferences: deps.preferences,
+    log: deps.log,
+  });
+  deps.attachViewTree();
+  setUpAnalytics(deps.analytics, config);
+  return { firebase };
+}

@@ -1,0 +1,17 @@
+// Device information the app needs: the Android SDK level. A browser has none and says so with
+// `undefined`; this module must never invent a level.
+import { Device, type DeviceInfo as CapacitorInfo } from '@capacitor/device';
+
+export interface DeviceInfo {
+  /** The Android SDK level, or undefined where the app does not run on Android. */
+  androidSdkLevel(): Promise<number | undefined>;
+}
+
+export class CapacitorDeviceInfo implements DeviceInfo {
+  constructor(private readonly device: { getInfo(): Promise<CapacitorInfo> } = Device) {}
+
+  async androidSdkLevel(): Promise<number | undefined> {
+    const info = await this.device.getInfo();
+    return info.platform === 'android' ? info.androidSDKVersion : undefined;
+  }
+}

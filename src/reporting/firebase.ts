@@ -1,0 +1,38 @@
+// Starts Firebase without holding anything up and, once it runs, adds its analytics tracker to
+// the navigation listeners. A failure must never reach the caller: it goes to the developer log.
+import type { NavigationListener } from '../navigation/types';
+import type { FirebaseCore } from '../platform/firebase';
+import { devLog } from '../platform/log';
+import type { PreferenceStore } from '../platform/preferences';
+import { FirebaseAnalyticsTracker } from './FirebaseAnalyticsTracker';
+
+export interface ListenerRegistry {
+  addListener(listener: NavigationListener): void;
+}
+
+export interface FirebaseStartDeps {
+  readonly firebase: FirebaseCore;
+  readonly navigation: ListenerRegistry;
+  readonly preferences: PreferenceStore;
+  readonly log?: (line: string) => void;
+}
+
+/** Callers do not await it; the result settles (never rejects) when Firebase is done either way. */
+export function startFirebase(
+  deps: FirebaseStartDeps,
+): Promise<FirebaseAnalyticsTracker | undefined> {
+  const log = deps.log ?? devLog;
+  const started = (async () => deps.firebase.initializeDefaultApp())();
+  return started.then(
+    () => {
+      const tracker = new FirebaseAnalyticsTracker(deps.preferences);
+      deps.navigation.addListener(tracker);
+      return tracker;
+    },
+    (error: unknown) => {
+      log('Firebase init(analytics) failed');
+      log(error instanceof Error ? error.message : String(error));
+      return undefined;
+    },
+  );
+}

@@ -1,0 +1,202 @@
+// The builder platform's telemetry: pings with remote settings and signed interstitial impression
+// reports. An optional service: it must never throw toward its callers, never show anything to
+// the user, and never send or print the signing key.
+import type { Observable } from 'rxjs';
+import type { TelemetryConfig } from '../config/records';
+import { FetchHttpClient, type HttpClient } from '../platform/http';
+import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
+import { consolePrint } from '../platform/log';
+import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from './clock';
+import { signReport } from './signature';
+import { SingleSubscriptionStream } from './SingleSubscriptionStream';
+
+export const PING_PATH = '/v3/ping/';
+export const EVENT_PATH = '/v3/event/';
+export const REPING_MS = 30 * 60 * 1000;
+
+/** What the interstitial manager reads from the client. */
+export interface TelemetryLink {
+  interstitialsAllowed(): boolean;
+  reportInterstitialImpression(): Promise<void>;
+}
+
+/** The part of the interstitial manager the client works with. */
+export interface IntervalTarget {
+  minIntervalMs: number;
+  attachTelemetry(client: TelemetryLink): void;
+}
+
+export interface TelemetryDeps {
+  readonly http?: HttpClient;
+  readonly now?: Clock;
+  readonly timers?: Timers;
+  /** A uniform random number in [0, 1). */
+  readonly random?: () => number;
+  readonly lifecycle?: LifecycleSource;
+  readonly subtle?: SubtleCrypto;
+  readonly print?: (line: string) => void;
+}
+
+class SettingsError extends Error {}
+
+function decodeBody(body: ArrayBuffer, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'iso-8859-1';
+  return new TextDecoder(charset).decode(body);
+}
+
+export class TelemetryClient implements TelemetryLink {
+  private readonly http: HttpClient;
+  private readonly now: Clock;
+  private readonly timers: Timers;
+  private readonly random: () => number;
+  private readonly subtle: SubtleCrypto | undefined;
+  private readonly print: (line: string) => void;
+  private readonly splash = new SingleSubscriptionStream<number>();
+
+  private launchPending = true;
+  private resumePending = false;
+  private remoteEnabled = true;
+  private repingTimer: TimerHandle | undefined;
+
+  constructor(
+    private readonly interstitialManager: IntervalTarget,
+    readonly config: TelemetryConfig,
+    deps: TelemetryDeps = {},
+  ) {
+    this.http = deps.http ?? new FetchHttpClient();
+    this.now = deps.now ?? systemClock;
+    this.timers = deps.timers ?? systemTimers;
+    this.random = deps.random ?? Math.random;
+    this.subtle = deps.subtle ?? globalThis.crypto?.subtle;
+    this.print = deps.print ?? consolePrint;
+    // The manager reaches the client through this link; start-up hands the client on to the rest.
+    interstitialManager.attachTelemetry(this);
+    try {
+      deps.lifecycle?.subscribe((state) => this.onLifecycleChange(state));
+    } catch (error) {
+      this.print(`Telemetry cannot follow the app lifecycle: ${String(error)}`);
+    }
+    if (config.enabled) void this.ping();
+  }
+
+  /** Splash delays from the remote settings; kept until the first (and only) listener. */
+  get splashDelays(): Observable<number> {
+    return this.splash.stream;
+  }
+
+  get hasPendingReping(): boolean {
+    return this.repingTimer !== undefined;
+  }
+
+  interstitialsAllowed(): boolean {
+    return !this.config.enabled || this.remoteEnabled;
+  }
+
+  async ping(): Promise<void> {
+    try {
+      const host = new URL(this.config.endpointBase).hostname;
+      const launch = this.launchPending ? '1' : '0';
+      this.launchPending = false;
+      const resume = this.resumePending ? '1' : '0';
+      this.resumePending = false;
+      const query = new URLSearchParams([
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['l', launch],
+        ['f', resume],
+        ['_cb', String(this.now())],
+      ]);
+      const url = `https://${host}${PING_PATH}?${query.toString()}`;
+      this.print(`Ping url -> ${url}`);
+      const response = await this.http.get(url);
+      const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
+      this.print(JSON.stringify(answer));
+      this.applySettings(answer);
+    } catch (error) {
+      this.print(`Telemetry ping failed: ${String(error)}`);
+    }
+    this.armReping();
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (!this.config.enabled) return;
+    if (state === 'paused') {
+      this.resumePending = true;
+      this.cancelReping();
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  async reportInterstitialImpression(): Promise<void> {
+    if (!this.config.enabled) return;
+    try {
+      const t = String(this.now());
+      if (!this.subtle) throw new Error('Web Crypto is not available to sign the report');
+      const text = `${this.config.appKey}:${t}:applovin:i`;
+      const signature = await signReport(this.subtle, this.config.signingKey, text);
+      const host = new URL(this.config.endpointBase).hostname;
+      const query = new URLSearchParams([
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['n', 'applovin'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ]);
+      const url = `https://${host}${EVENT_PATH}?${query.toString()}`;
+      this.print(`Report url -> ${url}`);
+      await this.http.get(url);
+    } catch (error) {
+      this.print(`Telemetry report failed: ${String(error)}`);
+    }
+  }
+
+  /** Closes the splash-delay stream; pings and the lifecycle registration go on. */
+  close(): void {
+    this.splash.close();
+  }
+
+  private applySettings(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new SettingsError(`The answer is not an object: ${JSON.stringify(answer)}`);
+    }
+    const settings = answer as Record<string, unknown>;
+    const isEnabled = settings.isEnabled;
+    if (isEnabled !== undefined && isEnabled !== null) {
+      if (typeof isEnabled !== 'boolean') throw new SettingsError('"isEnabled" is not a boolean');
+      this.remoteEnabled = isEnabled;
+    }
+    const delay = settings.interstitialDelay;
+    if (delay !== undefined && delay !== null) {
+      if (!Number.isInteger(delay))
+        throw new SettingsError('"interstitialDelay" is not an integer');
+      this.interstitialManager.minIntervalMs = delay as number;
+    }
+    const min = settings.splashDelayMin;
+    const max = settings.splashDelayMax;
+    if (min !== undefined && min !== null && max !== undefined && max !== null) {
+      if (!Number.isInteger(min) || !Number.isInteger(max)) {
+        throw new SettingsError('A splash delay bound is not an integer');
+      }
+      const low = min as number;
+      const span = (max as number) - low;
+      if (span < 0) throw new SettingsError('"splashDelayMax" is below "splashDelayMin"');
+      this.splash.add(low + Math.floor(this.random() * (span + 1)));
+    }
+  }
+
+  private armReping(): void {
+    this.cancelReping();
+    this.repingTimer = this.timers.setTimeout(() => {
+      this.repingTimer = undefined;
+      void this.ping();
+    }, REPING_MS);
+  }
+
+  private cancelReping(): void {
+    if (this.repingTimer === undefined) return;
+    this.timers.clearTimeout(this.repingTimer);
+    this.repingTimer = undefined;
+  }
+}

@@ -361,8 +361,10 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
     const index = this.player.currentIndex;
     if (index === undefined) return;
     const at = this.toQueueIndex(index);
+    const before = this.queue;
     await this.player.removeAt(index);
-    this.queueSubject.next(this.queue.filter((_, i) => i !== at));
+    // The player's sequence may already have republished the queue; derive it from the one before.
+    this.queueSubject.next(before.filter((_, i) => i !== at));
     await this.player.pause();
     await this.skipToQueueItem(0);
     this.errorOnce = true;

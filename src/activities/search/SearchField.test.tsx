@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { SearchBarHolder } from './SearchBarHolder';
+import { SearchField } from './SearchField';
+
+const colors = { primary: '#FF6200EE', onBackground: '#FF000000', background: '#FFF5F5F5' };
+
+function setup() {
+  const holder = new SearchBarHolder();
+  const onQueryChanged = vi.fn<(text: string) => void>();
+  render(<SearchField holder={holder} onQueryChanged={onQueryChanged} colors={colors} />);
+  const field = () => screen.getByRole('textbox', { name: 'Search' });
+  return { holder, onQueryChanged, field };
+}
+
+describe('SearchField', () => {
+  it('is hidden until the bar opens, then takes the focus and reports every edit', async () => {
+    const user = userEvent.setup();
+    const { holder, onQueryChanged } = setup();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(onQueryChanged).not.toHaveBeenCalled();
+    act(() => holder.openSearch());
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    expect(field).toHaveProperty('placeholder', 'Search');
+    expect(document.activeElement).toBe(field);
+    await user.type(field, 'ra');
+    expect(onQueryChanged.mock.calls).toEqual([['r'], ['ra']]);
+  });
+
+  it('back clears the field, reports the empty text and closes the bar', async () => {
+    const user = userEvent.setup();
+    const { holder, onQueryChanged, field } = (() => {
+      const s = setup();
+      act(() => s.holder.openSearch());
+      return s;
+    })();
+    await user.type(field(), 'rain');
+    await user.click(screen.getByRole('button', { name: 'Close search' }));
+    expect(holder.isOpen).toBe(false);
+    expect(onQueryChanged).toHaveBeenLastCalledWith('');
+    expect(onQueryChanged.mock.calls.slice(4).every(([t]) => t === '')).toBe(true);
+    act(() => holder.openSearch());
+    expect(field()).toHaveProperty('value', '');
+  });
+
+  it('clears and reports "" whenever the bar closes, whoever closes it', async () => {
+    const user = userEvent.setup();
+    const { holder, onQueryChanged, field } = setup();
+    act(() => holder.openSearch());
+    await user.type(field(), 'wind');
+    act(() => holder.closeSearch());
+    expect(onQueryChanged).toHaveBeenLastCalledWith('');
+    expect(document.activeElement).not.toBe(screen.queryByRole('textbox', { hidden: true }));
+    act(() => holder.openSearch());
+    expect(field()).toHaveProperty('value', '');
+  });
+
+  it('the search button reports the text, then closes the bar', async () => {
+    const user = userEvent.setup();
+    const { holder, onQueryChanged, field } = setup();
+    act(() => holder.openSearch());
+    await user.type(field(), 'sea');
+    onQueryChanged.mockClear();
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(onQueryChanged.mock.calls).toEqual([['sea'], ['']]);
+    expect(holder.isOpen).toBe(false);
+  });
+});

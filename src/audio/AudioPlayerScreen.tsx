@@ -7,6 +7,7 @@ import { useHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
+import { ActivityScaffold } from '../scaffold/ActivityScaffold';
 import { ArtworkView } from './ArtworkView';
 import type { AudioDeps } from './AudioDeps';
 import { AudioPlayerController } from './AudioPlayerController';
@@ -176,5 +177,22 @@ function ArtworkLayer({ controller }: { controller: AudioPlayerController }) {
         <ArtworkView controller={controller} />
       </div>
     </div>
+  );
+}
+
+/** The whole screen: the scaffold around the body, with the app bar's actions decided here. */
+export function AudioPlayerScreen({
+  activity,
+  deps,
+}: {
+  activity: AudioPlayerActivity;
+  deps: AudioDeps;
+}) {
+  const controller = useAudioPlayerController(activity, deps);
+  const loaded = useTracksLoaded(controller);
+  return (
+    <ActivityScaffold activity={playerActivityCopy(activity, loaded)}>
+      <AudioPlayerBody activity={activity} controller={controller} />
+    </ActivityScaffold>
   );
 }

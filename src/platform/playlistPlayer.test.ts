@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  PlayerException,
+  WebPlaylistPlayer,
+  resolvePlayableUrl,
+  type PlayerSource,
+} from './playlistPlayer';
+
+/** Just enough of an audio element: loading is finished by the test. */
+class FakeAudio extends EventTarget {
+  static all: FakeAudio[] = [];
+  attrs = new Map<string, string>();
+  readyState = 0;
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  loop = false;
+  playbackRate = 1;
+  preservesPitch = false;
+  preload = '';
+  error: { code: number; message: string } | null = null;
+  buffered = { length: 0, end: () => 0 };
+  constructor() {
+    super();
+    FakeAudio.all.push(this);
+  }
+  set src(v: string) {
+    this.attrs.set('src', v);
+    this.readyState = 0;
+    this.error = null;
+  }
+  getAttribute(n: string) {
+    return this.attrs.get(n) ?? null;
+  }
+  removeAttribute(n: string) {
+    this.attrs.delete(n);
+  }
+  load() {}
+  async play() {
+    this.paused = false;
+    this.dispatchEvent(new Event('playing'));
+  }
+  pause() {
+    this.paused = true;
+  }
+  /** The browser finished reading the file's header. */
+  loaded(durationS = 60) {
+    this.readyState = 4;
+    this.duration = durationS;
+    this.dispatchEvent(new Event('loadedmetadata'));
+    this.dispatchEvent(new Event('durationchange'));
+    this.dispatchEvent(new Event('canplay'));
+  }
+  broken(code = 4) {
+    this.error = { code, message: 'bad file' };
+    this.dispatchEvent(new Event('error'));
+  }
+  end() {
+    this.currentTime = this.duration;
+    this.paused = true;
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+const src = (n: number): PlayerSource<string> => ({
+  uri: `asset:///sounds/${n}.mp3`,
+  tag: `t${n}`,
+});
+const withSrc = (url: string) => FakeAudio.all.find((a) => a.getAttribute('src') === url)!;
+const url = (n: number) => `/app/sounds/${n}.mp3`;
+
+function player() {
+  return new WebPlaylistPlayer<string>({
+    assetBase: '/app/',
+    createElement: () => new FakeAudio() as unknown as HTMLAudioElement,
+  });
+}
+
+async function loadedAt(p: WebPlaylistPlayer<string>, count: number, index: number) {
+  const loading = p.setPlaylist(
+    Array.from({ length: count }, (_, i) => src(i)),
+    index,
+  );
+  withSrc(url(index)).loaded();
+  await loading;
+}
+
+beforeEach(() => {
+  FakeAudio.all = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('WebPlaylistPlayer', () => {
+  it.each([
+    ['asset:///downloaded_assets/a/1.mp3', '/downloaded_assets/a/1.mp3'],
+    ['https://cdn.example/x.mp3', 'https://cdn.example/x.mp3'],
+    ['file:///etc/passwd', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('resolves %s to %s', (uri, expected) => expect(resolvePlayableUrl(uri, '/')).toBe(expected));
+
+  it('loads the initial item and already loads the next one', async () => {
+    const p = player();
+    const durations: (number | undefined)[] = [];
+    p.duration$.subscribe((d) => durations.push(d));
+    await loadedAt(p, 3, 1);
+    expect(p.currentIndex).toBe(1);
+    expect(p.processingState).toBe('ready');
+    expect(durations.at(-1)).toBe(60_000);
+    expect(withSrc(url(2))).toBeDefined();
+  });
+
+  it('flows into the preloaded next item when one ends', async () => {
+    const p = player();
+    await loadedAt(p, 3, 0);
+    const next = withSrc(url(1));
+    next.loaded(30);
+    await p.play();
+    withSrc(url(0)).end();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(p.currentIndex).toBe(1);
+    expect(next.paused).toBe(false);
+    expect(p.playing).toBe(true);
+  });
+
+  it.each([
+    ['off', 'completed', 2],
+    ['all', 'ready', 0],
+  ] as const)(
+    'at the end of the last item with loop %s it is %s at %d',
+    async (mode, state, index) => {
+      const p = player();
+      await loadedAt(p, 3, 2);
+      await p.setLoopMode(mode);
+      if (mode === 'all') withSrc(url(0)).loaded();
+      await p.play();
+      withSrc(url(2)).end();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(p.currentIndex).toBe(index);
+      expect(p.processingState).toBe(state);
+      expect(p.playing).toBe(mode === 'all');
+    },
+  );
+
+  it('repeats one item seamlessly by the element itself', async () => {
+    const p = player();
+    await loadedAt(p, 2, 0);
+    await p.setLoopMode('one');
+    expect((withSrc(url(0)) as unknown as HTMLAudioElement).loop).toBe(true);
+  });
+
+  it('rejects a playlist load that fails, without reporting it as a playback error', async () => {
+    const p = player();
+    const errors: PlayerException[] = [];
+    p.errors$.subscribe((e) => errors.push(e));
+    const loading = p.setPlaylist([src(0), src(1)], 1);
+    withSrc(url(1)).broken();
+    await expect(loading).rejects.toBeInstanceOf(PlayerException);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a failure while playing on the error stream', async () => {
+    const p = player();
+    const errors: PlayerException[] = [];
+    p.errors$.subscribe((e) => errors.push(e));
+    await loadedAt(p, 2, 0);
+    await p.play();
+    withSrc(url(0)).broken(2);
+    expect(errors.map((e) => [e.kind, e.index])).toEqual([['socket', 0]]);
+  });
+
+  it('publishes the position at least five times a second while playing', async () => {
+    vi.useFakeTimers();
+    const p = player();
+    const loading = p.setPlaylist([src(0)], 0);
+    withSrc(url(0)).loaded();
+    await loading;
+    const seen: number[] = [];
+    p.position$.subscribe((ms) => seen.push(ms));
+    await p.play();
+    const el = withSrc(url(0));
+    for (let i = 1; i <= 10; i++) {
+      el.currentTime = i / 10;
+      vi.advanceTimersByTime(100);
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(6);
+    await p.pause();
+    const count = seen.length;
+    vi.advanceTimersByTime(1000);
+    expect(seen.length).toBe(count);
+  });
+
+  it('removes the current item and moves to the one in its place', async () => {
+    const p = player();
+    const sequences: string[][] = [];
+    p.sequence$.subscribe((s) => sequences.push(s.map((x) => x.tag)));
+    await loadedAt(p, 3, 1);
+    const removing = p.removeAt(1);
+    withSrc(url(2)).loaded();
+    await removing;
+    expect(sequences.at(-1)).toEqual(['t0', 't2']);
+    expect(p.currentIndex).toBe(1);
+  });
+
+  it('changes speed with the pitch kept', async () => {
+    const p = player();
+    await loadedAt(p, 2, 0);
+    await p.setSpeed(2);
+    const el = withSrc(url(0));
+    expect([el.playbackRate, el.preservesPitch]).toEqual([2, true]);
+  });
+});

@@ -1,11 +1,14 @@
 import { expect, screenshot, test } from './fixtures';
 
-test('cold start shows the cover picture without an app bar; a tap opens the main dashboard and back returns', async ({ page, consoleLines }) => {
+test('cold start shows the cover picture without an app bar; a tap opens the main dashboard and back returns', async ({
+  page,
+  consoleLines,
+}) => {
   await page.goto('/');
   const cover = page.getByRole('region', { name: 'Dashboard page' });
   await expect(cover).toBeVisible();
   await expect(cover).toHaveCSS('background-image', /file_1635783416769\.png/);
-  await expect(page.getByRole('banner')).toHaveCount(0);
+  await expect(cover.getByRole('button', { name: 'Search' })).toHaveCount(0);
   await page.evaluate(async () => {
     const img = new Image();
     img.src = '/downloaded_assets/file_1635783416769.png';
@@ -14,7 +17,9 @@ test('cold start shows the cover picture without an app bar; a tap opens the mai
   await screenshot(page, 'cover');
 
   await page.getByRole('button', { name: 'cover' }).click({ position: { x: 200, y: 600 } });
-  const main = page.getByRole('region', { name: 'Dashboard page' }).filter({ has: page.getByRole('banner') });
+  // Pages under the top one are hidden from the accessibility tree.
+  const main = page.getByRole('region', { name: 'Dashboard page' });
+  await expect(main.getByRole('button', { name: 'Search' })).toBeVisible();
   await expect(main.getByRole('listitem')).toHaveCount(6);
   await expect(main.getByRole('button', { name: /,/ })).toHaveText([
     /Calm Noise Board\s*Play Now/,
@@ -24,16 +29,21 @@ test('cold start shows the cover picture without an app bar; a tap opens the mai
     /More Apps\s*View Our Other Apps/,
     /Privacy Policy\s*View Our Privacy/,
   ]);
-  await expect.poll(() => consoleLines.debug).toContain('analytics v3-navigation {"to":"dashboard_activity"}');
+  await expect
+    .poll(() => consoleLines.debug)
+    .toContain('analytics v3-navigation {"to":"dashboard_activity"}');
   await page.evaluate(() => document.fonts.ready);
   await screenshot(page, 'main-dashboard');
 
   await page.goBack();
-  await expect(page.getByRole('banner')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Search' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'cover' })).toBeVisible();
 });
 
-test('About shows the versions and has no About action; back leaves it', async ({ page, consoleLines }) => {
+test('About shows the versions and has no About action; back leaves it', async ({
+  page,
+  consoleLines,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'cover' }).click();
   await page.getByRole('button', { name: 'About' }).click();
@@ -46,20 +56,30 @@ test('About shows the versions and has no About action; back leaves it', async (
   await screenshot(page, 'about');
   await about.getByRole('button', { name: 'Back' }).click();
   await expect(about).toHaveCount(0);
-  await expect.poll(() => consoleLines.debug).toContain('analytics v3-navigation {"to":"about_activity"}');
+  await expect
+    .poll(() => consoleLines.debug)
+    .toContain('analytics v3-navigation {"to":"about_activity"}');
 });
 
-test('a link card opens its store address outside the app and logs no navigation', async ({ page, context, consoleLines }) => {
+test('a link card opens its store address outside the app and logs no navigation', async ({
+  page,
+  context,
+  consoleLines,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'cover' }).click();
   await expect.poll(() => consoleLines.debug.length).toBeGreaterThan(0);
   const before = consoleLines.debug.length;
-  await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }));
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ body: 'store page' }),
+  );
   const [popup] = await Promise.all([
     context.waitForEvent('page'),
     page.getByRole('button', { name: /Forest Nights/ }).click(),
   ]);
-  await expect.poll(() => popup.url()).toBe('https://play.google.com/store/apps/details?id=com.noisebrewer.forestnights');
+  await expect
+    .poll(() => popup.url())
+    .toBe('https://play.google.com/store/apps/details?id=com.noisebrewer.forestnights');
   expect(consoleLines.debug.slice(before).filter((l) => l.includes('v3-navigation'))).toEqual([]);
   await expect(page.getByRole('button', { name: /Forest Nights/ })).toBeVisible();
 });

@@ -20,5 +20,6 @@ export const test = base.extend<{ consoleLines: ConsoleLines }>({
 export { expect } from '@playwright/test';
 
 export async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e-output/screens/${name}.png` });
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `e2e-output/screens/${name}.png`, animations: 'disabled' });
 }

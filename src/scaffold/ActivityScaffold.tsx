@@ -28,6 +28,11 @@ function useStoreListingCheck() {
   });
 }
 
+function useActivityTheme(activity: ActivityConfig): AppTheme {
+  const { config } = useAppScope();
+  return activity.theme ?? config.theme;
+}
+
 /** What both scaffolds share: theme, drawer state and its back rule, the bar's actions. */
 function useScaffoldParts(activity: ActivityConfig, search: PageSearch, alwaysAbout: boolean) {
   const scope = useAppScope();
@@ -120,7 +125,8 @@ export function ActivityScaffold({
   children: ReactNode;
 }) {
   useStoreListingCheck();
-  const search = usePageSearch(activity, 'screen');
+  const theme = useActivityTheme(activity);
+  const search = usePageSearch(activity, 'screen', theme);
   const parts = useScaffoldParts(activity, search, false);
   const body = activity.showAppBar ? (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -193,7 +199,8 @@ export function DashboardScaffold({
   renderBody: (props: DashboardBodyProps) => ReactNode;
 }) {
   useStoreListingCheck();
-  const search = usePageSearch(activity, 'dashboard');
+  const theme = useActivityTheme(activity);
+  const search = usePageSearch(activity, 'dashboard', theme);
   const parts = useScaffoldParts(activity, search, true);
   const appBar = activity.showAppBar ? (
     <ActivityAppBar

@@ -1,7 +1,17 @@
-// The search of one page: its holders, the Search action, the field over the app bar and the
-// results that replace the content. Wired to the search pieces once they exist.
-import type { ReactNode } from 'react';
-import type { ActivityConfig, AppBarAction } from '../config/records';
+// The search of one page: its holders (created with the page, closed with it), the Search action,
+// the field over the app bar and the results that replace the content.
+import { useCallback, type ReactNode } from 'react';
+import { searchAction } from '../activities/search/searchAction';
+import { handleSearchBack, SearchBarHolder } from '../activities/search/SearchBarHolder';
+import { SearchField } from '../activities/search/SearchField';
+import { SearchResultsHolder, showsResults } from '../activities/search/SearchResultsHolder';
+import { SearchResultsView, type SearchResultsHost } from '../activities/search/SearchResultsView';
+import { SearchMode, type ActivityConfig, type AppBarAction } from '../config/records';
+import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
+import { useAppScope } from '../state/appScope';
+import { useHolder } from '../state/useHolder';
+import { useScreenHolder } from '../state/useScreenHolder';
+import type { AppTheme } from '../theme/themes';
 
 export interface PageSearch {
   readonly action?: AppBarAction;
@@ -11,8 +21,45 @@ export interface PageSearch {
 }
 
 export function usePageSearch(
-  _activity: ActivityConfig,
-  _host: 'dashboard' | 'screen',
+  activity: ActivityConfig,
+  host: SearchResultsHost,
+  theme: AppTheme,
 ): PageSearch {
-  return { field: null, results: null, showingResults: false };
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const bar = useScreenHolder(() => new SearchBarHolder());
+  const results = useScreenHolder(() => new SearchResultsHolder());
+  const showingResults = useHolder(results, showsResults);
+  const searchable = activity.showAppBar && activity.searchMode !== SearchMode.none;
+  useBackInterceptor(useCallback(() => handleSearchBack(bar), [bar]));
+
+  const onQueryChanged = (text: string) => {
+    // Only the tags search exists; a commerce search has no back end in this system.
+    if (activity.searchMode === SearchMode.activityTags)
+      void results.search(text, scope.config.activities);
+  };
+  if (!searchable) return { field: null, results: null, showingResults: false };
+  return {
+    action: searchAction(bar, theme.appBar.iconStyle),
+    field: (
+      <SearchField
+        holder={bar}
+        onQueryChanged={onQueryChanged}
+        colors={{
+          primary: theme.primaryColor,
+          onBackground: theme.scheme.onBackground,
+          background: theme.scheme.background,
+        }}
+      />
+    ),
+    results: (
+      <SearchResultsView
+        holder={results}
+        barHolder={bar}
+        host={host}
+        onOpen={(a) => void scope.navigation.navigateTo(a, navigator)}
+      />
+    ),
+    showingResults,
+  };
 }

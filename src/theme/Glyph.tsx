@@ -8,6 +8,31 @@ const FAMILIES: Readonly<Record<string, { family: string; weight: number }>> = {
   FontAwesome5_Solid: { family: "'Font Awesome 5 Free'", weight: 900 },
 };
 
+// The configuration names Material glyphs by the code points of the builder's icon font; the
+// self-hosted web font keeps them elsewhere, so they are drawn through the web font's ligatures.
+const MATERIAL_LIGATURES: ReadonlyMap<number, string> = new Map([
+  [0xe567, 'search'],
+  [0xe33d, 'info_outline'],
+  [0xe093, 'arrow_back'],
+  [0xe415, 'music_note'],
+  [0xe3bb, 'loop'],
+  [0xe5be, 'skip_previous'],
+  [0xe5bd, 'skip_next'],
+  [0xe2b8, 'format_list_bulleted'],
+  [0xe42f, 'nights_stay'],
+  [0xe139, 'cancel'],
+  [0xe4a9, 'phone_in_talk'],
+  [0xee3b, 'ring_volume'],
+  [0xee78, 'notifications'],
+  [0xe072, 'alarm'],
+]);
+
+/** The text that draws a glyph: a ligature name for described Material code points. */
+export function glyphText(codePoint: number, fontFamily = 'MaterialIcons'): string {
+  const ligature = fontFamily === 'MaterialIcons' ? MATERIAL_LIGATURES.get(codePoint) : undefined;
+  return ligature ?? String.fromCodePoint(codePoint);
+}
+
 export interface GlyphProps {
   readonly codePoint: number;
   readonly fontFamily?: string;
@@ -47,12 +72,14 @@ export function Glyph({
         color,
         opacity,
         userSelect: 'none',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
         fontFeatureSettings: "'liga'",
         WebkitFontSmoothing: 'antialiased',
         ...style,
       }}
     >
-      {String.fromCodePoint(codePoint)}
+      {glyphText(codePoint, fontFamily)}
     </span>
   );
 }
@@ -77,6 +104,7 @@ export function FontIconGlyph({
   );
 }
 
+/** Built-in glyphs: the two the configuration describes, and the web font's own for the rest. */
 export const MaterialGlyph = {
   search: 0xe567,
   info: 0xe33d,

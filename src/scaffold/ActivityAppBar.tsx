@@ -21,7 +21,6 @@ export interface AppBarProps {
   /** Laid over the bar below the status bar; decides itself whether it shows. */
   readonly searchField?: ReactNode;
   readonly toolbarHeight?: number;
-  readonly position?: 'static' | 'relative';
 }
 
 export function ActivityAppBar(props: AppBarProps) {
@@ -57,7 +56,7 @@ export function ActivityAppBar(props: AppBarProps) {
   const height = props.toolbarHeight ?? TOOLBAR_HEIGHT;
   return (
     <AppBar
-      position={props.position ?? 'relative'}
+      position="relative"
       elevation={opaque ? 4 : 0}
       sx={{
         backgroundColor: cssColor(bar.backgroundColor),

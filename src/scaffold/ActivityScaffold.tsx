@@ -211,7 +211,6 @@ export function DashboardScaffold({
       onOpenDrawer={parts.openDrawer}
       searchField={search.field}
       toolbarHeight={'appBarHeight' in activity ? activity.appBarHeight : undefined}
-      position="static"
     />
   ) : null;
   return (

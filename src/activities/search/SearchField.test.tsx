@@ -56,14 +56,15 @@ describe('SearchField', () => {
     expect(field()).toHaveProperty('value', '');
   });
 
-  it('the search button reports the text, then closes the bar', async () => {
+  it('the search button reports the text and keeps the bar and its results', async () => {
     const user = userEvent.setup();
     const { holder, onQueryChanged, field } = setup();
     act(() => holder.openSearch());
     await user.type(field(), 'sea');
     onQueryChanged.mockClear();
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(onQueryChanged.mock.calls).toEqual([['sea'], ['']]);
-    expect(holder.isOpen).toBe(false);
+    expect(onQueryChanged.mock.calls).toEqual([['sea']]);
+    expect(holder.isOpen).toBe(true);
+    expect(holder.focus.hasFocus).toBe(false);
   });
 });

@@ -108,8 +108,10 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
             <IconButton
               aria-label="Search"
               onClick={() => {
+                // Closing would clear the query and drop the results just asked for, so the
+                // button keeps them and only puts the keyboard away.
                 report.current(text);
-                holder.closeSearch();
+                holder.focus.unfocus();
               }}
               sx={{ color: primary }}
             >

@@ -17,7 +17,10 @@ async function openPrivacy(page: Page) {
 async function settled(page: Page) {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
@@ -146,6 +149,7 @@ test('pulling down at the top shows the refresh indicator and reloads the page',
   });
   await page.mouse.up();
   await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await settled(page);
   await screenshot(page, 'pull-to-refresh-running');
   await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   expect(reloads).toBeGreaterThan(0);

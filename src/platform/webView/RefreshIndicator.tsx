@@ -7,8 +7,8 @@ import Paper from '@mui/material/Paper';
 import { PULL_THRESHOLD } from './pullGesture';
 
 const DISC = 40;
-/** Resting place of the hidden disc: just above the top edge, shadow included. */
-const HIDDEN_Y = -DISC - 8;
+/** Start of the disc's travel: just above the top edge (hidden, it is also scaled to nothing). */
+const HIDDEN_Y = -DISC;
 
 export function RefreshIndicator(props: {
   travel: number;
@@ -54,13 +54,16 @@ export function RefreshIndicator(props: {
           width: DISC,
           height: DISC,
           borderRadius: '50%',
+          // Light on every page, as the platform's own indicator: the page's colours are its own.
+          bgcolor: '#FAFAFA',
+          backgroundImage: 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         {refreshing ? (
-          <CircularProgress size={24} thickness={4.5} aria-label="Refreshing" />
+          <CircularProgress color="secondary" size={24} thickness={4.5} aria-label="Refreshing" />
         ) : (
           <Box
             sx={{
@@ -70,6 +73,7 @@ export function RefreshIndicator(props: {
             }}
           >
             <CircularProgress
+              color="secondary"
               variant="determinate"
               value={fraction * 80}
               size={24}

@@ -4,15 +4,18 @@ import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
 import type { Route, RouteTable } from '../navigation/Navigator';
 import { ActivityScaffold } from '../scaffold/ActivityScaffold';
-import { useAppConfig } from '../state/appScope';
+import { useAppScope } from '../state/appScope';
+import { AudioPlayerScreen } from '../audio/AudioPlayerScreen';
+import type { AppScope } from '../state/appScope';
 
 const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
 
 /** Builds the entry's screen with the activity found again in the current configuration. */
 function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
-  const config = useAppConfig();
-  const found = config.activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
-  return buildScreen(entry.kind, found.activity);
+  const scope = useAppScope();
+  const found =
+    scope.config.activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
+  return buildScreen(entry.kind, found.activity, scope);
 }
 
 function expectKind<K extends ActivityKind>(
@@ -27,7 +30,7 @@ function expectKind<K extends ActivityKind>(
   return activity as Extract<ActivityConfig, { kind: K }>;
 }
 
-function buildScreen(kind: ActivityKind, activity: ActivityConfig): ReactNode {
+function buildScreen(kind: ActivityKind, activity: ActivityConfig, scope: AppScope): ReactNode {
   switch (kind) {
     case 'dashboard':
       return <DashboardScreen activity={expectKind('dashboard', activity)} />;
@@ -38,9 +41,7 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig): ReactNode {
         </Suspense>
       );
     case 'audioPlayer':
-      return (
-        <ActivityScaffold activity={expectKind('audioPlayer', activity)}>{null}</ActivityScaffold>
-      );
+      return <AudioPlayerScreen activity={expectKind('audioPlayer', activity)} deps={scope.audio} />;
     case 'customPage':
       return (
         <ActivityScaffold activity={expectKind('customPage', activity)}>{null}</ActivityScaffold>

@@ -84,15 +84,8 @@ describe('the scaffold', () => {
     await userEvent.click(within(page).getByRole('button', { name: 'Open navigation menu' }));
     const drawer = await screen.findByLabelText('Navigation menu');
     expect(within(drawer).getByText('Header Title')).toBeTruthy();
-    const rows = within(drawer)
-      .getAllByRole('button')
-      .map((b) => b.textContent?.trim());
-    expect(rows.map((r) => r?.replace(/^\W+/, ''))).toEqual([
-      'Calm Noise Board',
-      'Calm Sounds',
-      'Privacy Policy',
-      'About',
-    ]);
+    const rows = [...drawer.querySelectorAll('.MuiListItemText-primary')].map((r) => r.textContent);
+    expect(rows).toEqual(['Calm Noise Board', 'Calm Sounds', 'Privacy Policy', 'About']);
     // Two configured dividers and the one above the About row.
     expect(within(drawer).getAllByRole('separator')).toHaveLength(3);
     await userEvent.click(within(drawer).getByRole('button', { name: /Calm Sounds/ }));

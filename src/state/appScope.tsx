@@ -6,6 +6,7 @@ import type { NavigationService } from '../navigation/NavigationService';
 import type { StoreListingHolder } from '../navigation/StoreListingHolder';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { AudioDeps } from '../audio/AudioDeps';
 import type { CrashReporter } from '../reporting/crashReporter';
 import { StateHolder } from './StateHolder';
 
@@ -40,8 +41,8 @@ export interface AppScope {
   readonly storeListing: StoreListingHolder;
   /** The banner slot of a screen; a zero-size box when ads are not set up. */
   readonly bannerSlot: (activity: ActivityConfig) => ReactNode;
-  /** Feature services keyed by feature (audio, ads...), typed where they are read. */
-  readonly features: Readonly<Record<string, unknown>>;
+  /** The app-wide audio pieces: what is playing, the running handler, the background service. */
+  readonly audio: AudioDeps;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

@@ -8,6 +8,7 @@ import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { createAppServices, type AppScope } from '../state/appScope';
+import { createAudioDeps } from '../audio/createAudioDeps';
 
 export function renderApp(
   patch: (c: AppConfig) => AppConfig = (c) => c,
@@ -30,7 +31,7 @@ export function renderApp(
     crashReporter: () => undefined,
     storeListing: new StoreListingHolder(),
     bannerSlot: () => null,
-    features: {},
+    audio: createAudioDeps(config.packageId),
     ...extra,
   };
   const view = render(<AppRoot scope={scope} />);

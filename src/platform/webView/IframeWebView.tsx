@@ -34,9 +34,17 @@ export const IframeWebView = ((props: WebViewProps) => {
   // The session lives as long as the frame; handlers may be new closures on every render.
   const handlersRef = useRef(props.handlers);
   const pullRef = useRef(pullToRefresh);
+  const sessionRef = useRef<WebViewSession | null>(null);
+  const toldCreated = useRef<WebViewHandlers | null>(null);
   useEffect(() => {
     handlersRef.current = props.handlers;
     pullRef.current = pullToRefresh;
+    // New handlers (a page whose holder was replaced) learn of the running view too.
+    const session = sessionRef.current;
+    if (session && toldCreated.current !== props.handlers) {
+      toldCreated.current = props.handlers;
+      props.handlers.onCreated(session);
+    }
   });
   const [travel, setTravel] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -78,10 +86,13 @@ export const IframeWebView = ((props: WebViewProps) => {
     });
     const onLoad = () => void session.frameLoaded();
     frame.addEventListener('load', onLoad);
-    handlers.onCreated(session);
+    sessionRef.current = session;
+    toldCreated.current = handlersRef.current;
+    handlersRef.current.onCreated(session);
     void session.loadAsset(initialAsset);
     return () => {
       frame.removeEventListener('load', onLoad);
+      sessionRef.current = null;
       session.dispose();
     };
   }, [initialAsset, intercept]);

@@ -5,6 +5,8 @@ import { HouseAdsSdk } from '../platform/adSdk';
 import { BannerAdManager, BannerPlacementState, shuffled } from './BannerAdManager';
 import { BannerSlot } from './BannerSlot';
 import { FakeAdSdk } from './testFakes';
+import { houseAdCreatives } from './houseAdCreatives';
+import { createGeneratedConfig } from '../generated/app';
 
 const activity = (changes: Partial<ActivityConfig> = {}) =>
   ({
@@ -146,5 +148,14 @@ describe('BannerSlot', () => {
 describe('shuffled', () => {
   it('keeps every element once', () => {
     expect(shuffled([1, 2, 3, 4], () => 0.3).sort()).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('houseAdCreatives', () => {
+  it("uses the app's link-card pictures, each once", () => {
+    const creatives = houseAdCreatives(createGeneratedConfig(), '/');
+    expect(creatives.length).toBeGreaterThan(0);
+    for (const c of creatives) expect(c.imageUrl).toMatch(/^\/downloaded_assets\/linkcard_/);
+    expect(new Set(creatives.map((c) => c.imageUrl)).size).toBe(creatives.length);
   });
 });

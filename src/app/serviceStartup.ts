@@ -6,13 +6,14 @@ import { initializeAdSdk } from '../ads/initializeAdSdk';
 import { InterstitialAdManager, InterstitialPlacementState } from '../ads/InterstitialAdManager';
 import type { AppConfig } from '../config/records';
 import type { NavigationListener } from '../navigation/types';
-import type { AdSdk } from '../platform/adSdk';
+import { houseAdCreatives } from '../ads/houseAdCreatives';
+import { HouseAdsSdk, type AdSdk } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
 import { debugPrint } from '../platform/debugPrint';
-import type { DeviceInfo } from '../platform/device';
-import type { FirebaseCore } from '../platform/firebase';
+import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device';
+import { WebFirebaseCore, type FirebaseCore } from '../platform/firebase';
 import type { HttpClient } from '../platform/http';
-import type { LifecycleSource } from '../platform/lifecycle';
+import { WebLifecycle, type LifecycleSource } from '../platform/lifecycle';
 import type { PreferenceStore } from '../platform/preferences';
 import type { CrashReporter } from '../reporting/crashReporter';
 import { setUpAnalytics } from '../reporting/analyticsSetup';
@@ -156,4 +157,23 @@ export function runContinuation(config: AppConfig, deps: ContinuationDeps): Cont
   deps.attachViewTree();
   setUpAnalytics(deps.analytics, config);
   return { firebase };
+}
+
+export interface WebServicePlatform {
+  readonly adSdk: AdSdk;
+  readonly device: DeviceInfo;
+  readonly lifecycle: LifecycleSource;
+  readonly firebase: FirebaseCore;
+}
+
+/** The implementations the browser build uses; chosen here, in one place. */
+export function createWebServicePlatform(
+  config: Pick<AppConfig, 'activities' | 'displayName'>,
+): WebServicePlatform {
+  return {
+    adSdk: new HouseAdsSdk({ creatives: houseAdCreatives(config) }),
+    device: new CapacitorDeviceInfo(),
+    lifecycle: new WebLifecycle(),
+    firebase: new WebFirebaseCore(),
+  };
 }

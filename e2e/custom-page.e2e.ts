@@ -155,3 +155,43 @@ test('pulling down at the top shows the refresh indicator and reloads the page',
   expect(reloads).toBeGreaterThan(0);
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
 });
+
+test('a finger pull at the top refreshes too', async ({ page }) => {
+  const { region, frame } = await openPrivacy(page);
+  const box = (await region.locator('iframe').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const touch = await page.context().newCDPSession(page);
+  const send = (type: string, points: { x: number; y: number }[]) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [{ x, y }]);
+  for (let i = 1; i <= 10; i++) await send('touchMove', [{ x, y: y + i * 16 }]);
+  await page.route('**/custompage_1631105538_29142f9fee/index.html', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await send('touchEnd', []);
+  await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+});
+
+test('scripted navigations and window.open go through the router too', async ({ page }) => {
+  const { region } = await openPrivacy(page);
+  const frame = page.frames().find((f) => f.url().endsWith('/index.html'))!;
+  await frame.evaluate(() => {
+    window.open('quillonv3://custompage_1631105538_29142f9fee/terms.html');
+  });
+  await expect(webViewPages(page)).toHaveCount(2);
+  await page.goBack();
+  await expect(webViewPages(page)).toHaveCount(1);
+  await frame.evaluate(() => {
+    location.href = 'quillonv3://custompage_1631105538_29142f9fee/missing.html';
+  });
+  await expect(webViewPages(page)).toHaveCount(2);
+  await expect(topPage(page).locator('body')).toContainText(/not available/i);
+  await page.goBack();
+  await expect(
+    region.frameLocator('iframe').getByRole('heading', { name: 'Privacy Policy' }),
+  ).toBeVisible();
+});

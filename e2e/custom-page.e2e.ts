@@ -162,8 +162,10 @@ test('a finger pull at the top refreshes too', async ({ page }) => {
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   const touch = await page.context().newCDPSession(page);
-  const send = (type: string, points: { x: number; y: number }[]) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await send('touchStart', [{ x, y }]);
   for (let i = 1; i <= 10; i++) await send('touchMove', [{ x, y: y + i * 16 }]);
   await page.route('**/custompage_1631105538_29142f9fee/index.html', async (route) => {

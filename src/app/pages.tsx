@@ -5,10 +5,13 @@ import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../
 import type { Route, RouteTable } from '../navigation/Navigator';
 import { ActivityScaffold } from '../scaffold/ActivityScaffold';
 import { useAppScope } from '../state/appScope';
-import { AudioPlayerScreen } from '../audio/AudioPlayerScreen';
 import type { AppScope } from '../state/appScope';
 
+// Screens other than the dashboards load on first use, so the cover appears sooner.
 const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
+const AudioPlayerScreen = lazy(() =>
+  import('../audio/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
+);
 
 /** Builds the entry's screen with the activity found again in the current configuration. */
 function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
@@ -41,7 +44,11 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, scope: AppSco
         </Suspense>
       );
     case 'audioPlayer':
-      return <AudioPlayerScreen activity={expectKind('audioPlayer', activity)} deps={scope.audio} />;
+      return (
+        <Suspense fallback={null}>
+          <AudioPlayerScreen activity={expectKind('audioPlayer', activity)} deps={scope.audio} />
+        </Suspense>
+      );
     case 'customPage':
       return (
         <ActivityScaffold activity={expectKind('customPage', activity)}>{null}</ActivityScaffold>

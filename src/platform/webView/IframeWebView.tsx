@@ -17,6 +17,7 @@ function sandboxOf(settings: WebViewProps['settings']): string {
 function portOf(frame: HTMLIFrameElement): FramePort {
   return {
     replace: (address) => frame.contentWindow?.location.replace(address),
+    reload: () => frame.contentWindow?.location.reload(),
     address: () => {
       try {
         return frame.contentWindow?.location.href;

@@ -19,6 +19,7 @@ function setUp(decide: (address: string) => UrlDecision = () => 'allow') {
       log.push(`frame ${address}`);
       shown = address;
     },
+    reload: () => void log.push(`frame reload ${shown}`),
     address: () => shown,
     window: () => frameEl.contentWindow,
   };
@@ -138,7 +139,7 @@ describe('WebViewSession', () => {
     await loaded();
     await session.reload();
     await loaded();
-    expect(log).toEqual([`frame ${A}`, `stop ${A}`, `frame ${A}`, `stop ${A}`]);
+    expect(log).toEqual([`frame ${A}`, `stop ${A}`, `frame reload ${A}`, `stop ${A}`]);
     expect(await session.canGoBack(1)).toBe(false);
   });
 

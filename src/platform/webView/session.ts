@@ -10,6 +10,8 @@ import type { UrlDecision, WebViewController, WebViewHandlers } from './types';
 export interface FramePort {
   /** Navigates the frame in place of its current document (no browser history entry). */
   replace(address: string): void;
+  /** Loads the frame's current document again. */
+  reload(): void;
   /** The address the frame shows, while its document is reachable (same origin). */
   address(): string | undefined;
   /** The frame's window while its document is reachable. */
@@ -129,6 +131,8 @@ export class WebViewSession implements WebViewController {
     this.pending = { seq, address, anyAnswer: perform !== undefined };
     this.interception?.letThrough(address);
     if (perform) perform();
+    // The same address with a fragment would only scroll: no load would ever be reported.
+    else if (this.frame.address() === address) this.frame.reload();
     else this.frame.replace(address);
   }
 

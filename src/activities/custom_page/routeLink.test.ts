@@ -63,7 +63,7 @@ describe('routeLink', () => {
     ['INTENT://maps.example/x', 'cancel', ['external https://maps.example/x']],
     // The page's own files and blank pages stay in the view.
     [`http://localhost:3000/downloaded_assets/${PAGE}/terms.html`, 'allow', []],
-    ['file:///android_asset/flutter_assets/x.html', 'allow', []],
+    ['file:///sdcard/page.html', 'allow', []],
     ['about:blank', 'allow', []],
     ['data:text/html,hi', 'allow', []],
     ['javascript:void(0)', 'allow', []],

@@ -13,6 +13,7 @@ import { InMemoryAnalytics } from '../platform/analytics';
 import { setDebugPrint } from '../platform/debugPrint';
 import { CapacitorPreferenceStore } from '../platform/preferences';
 import { WebUrlLauncher } from '../platform/urlLauncher';
+import { WebAssetBundle } from '../platform/assets';
 import type { CrashReporter } from '../reporting/crashReporter';
 import { startCrashReporting } from '../reporting/sentryReporter';
 import { createAppServices, type AppScope } from '../state/appScope';
@@ -55,6 +56,7 @@ async function main() {
             navigation,
             analytics,
             launcher: new WebUrlLauncher(),
+            assets: new WebAssetBundle(),
             crashReporter: () => reporter,
             storeListing: new StoreListingHolder(),
             bannerSlot: (activity) =>

@@ -3,12 +3,12 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
 import type { Route, RouteTable } from '../navigation/Navigator';
-import { ActivityScaffold } from '../scaffold/ActivityScaffold';
 import { useAppScope } from '../state/appScope';
 import type { AppScope } from '../state/appScope';
 
 // Screens other than the dashboards load on first use, so the cover appears sooner.
 const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
+const CustomPageRoute = lazy(() => import('./CustomPageRoute'));
 const AudioPlayerScreen = lazy(() =>
   import('../audio/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
 );
@@ -51,7 +51,9 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, scope: AppSco
       );
     case 'customPage':
       return (
-        <ActivityScaffold activity={expectKind('customPage', activity)}>{null}</ActivityScaffold>
+        <Suspense fallback={null}>
+          <CustomPageRoute activity={expectKind('customPage', activity)} />
+        </Suspense>
       );
   }
 }

@@ -6,6 +6,7 @@ import type { NavigationService } from '../navigation/NavigationService';
 import type { StoreListingHolder } from '../navigation/StoreListingHolder';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { AssetBundle } from '../platform/assets';
 import type { AudioDeps } from '../audio/AudioDeps';
 import type { CrashReporter } from '../reporting/crashReporter';
 import { StateHolder } from './StateHolder';
@@ -37,6 +38,7 @@ export interface AppScope {
   readonly navigation: NavigationService;
   readonly analytics: AnalyticsSdk;
   readonly launcher: UrlLauncher;
+  readonly assets: AssetBundle;
   readonly crashReporter: () => CrashReporter | undefined;
   readonly storeListing: StoreListingHolder;
   /** The banner slot of a screen; a zero-size box when ads are not set up. */

@@ -7,6 +7,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import { WebAssetBundle } from '../platform/assets';
 import { createAppServices, type AppScope } from '../state/appScope';
 import { createAudioDeps } from '../audio/createAudioDeps';
 
@@ -28,6 +29,7 @@ export function renderApp(
     navigation,
     analytics,
     launcher,
+    assets: new WebAssetBundle(),
     crashReporter: () => undefined,
     storeListing: new StoreListingHolder(),
     bannerSlot: () => null,

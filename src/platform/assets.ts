@@ -1,0 +1,40 @@
+// The app's asset bundle: files shipped under the app's origin at "/" + asset key. Reads are
+// cached for the life of the app; a missing file rejects, it never reads as empty.
+export interface AssetBundle {
+  loadText(key: string): Promise<string>;
+  loadBytes(key: string): Promise<Uint8Array>;
+}
+
+export class WebAssetBundle implements AssetBundle {
+  private readonly texts = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly base = '/',
+  ) {}
+
+  url(key: string): string {
+    return this.base + key.split('/').map(encodeURIComponent).join('/');
+  }
+
+  loadText(key: string): Promise<string> {
+    let text = this.texts.get(key);
+    if (!text) {
+      text = this.get(key).then((r) => r.text());
+      // A failed read is not cached: the file may arrive with the next version.
+      text.catch(() => this.texts.delete(key));
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
+  async loadBytes(key: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.get(key)).arrayBuffer());
+  }
+
+  private async get(key: string): Promise<Response> {
+    const response = await this.fetcher(this.url(key));
+    if (!response.ok) throw new Error(`Asset "${key}" could not be read (HTTP ${response.status})`);
+    return response;
+  }
+}

@@ -1,10 +1,10 @@
-import { expect, screenshot, test } from './fixtures';
+import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
 
 test('cold start shows the cover picture without an app bar; a tap opens the main dashboard and back returns', async ({
   page,
   consoleLines,
 }) => {
-  await page.goto('/');
+  await page.goto(APP_WITHOUT_ADS);
   const cover = page.getByRole('region', { name: 'Dashboard page' });
   await expect(cover).toBeVisible();
   await expect(cover).toHaveCSS('background-image', /file_1635783416769\.png/);
@@ -44,7 +44,7 @@ test('About shows the versions and has no About action; back leaves it', async (
   page,
   consoleLines,
 }) => {
-  await page.goto('/');
+  await page.goto(APP_WITHOUT_ADS);
   await page.getByRole('button', { name: 'cover' }).click();
   await page.getByRole('button', { name: 'About' }).click();
   const about = page.getByRole('region', { name: 'About page' });
@@ -66,7 +66,7 @@ test('a link card opens its store address outside the app and logs no navigation
   context,
   consoleLines,
 }) => {
-  await page.goto('/');
+  await page.goto(APP_WITHOUT_ADS);
   await page.getByRole('button', { name: 'cover' }).click();
   await expect.poll(() => consoleLines.debug.length).toBeGreaterThan(0);
   const before = consoleLines.debug.length;

@@ -19,6 +19,12 @@ export const test = base.extend<{ consoleLines: ConsoleLines }>({
 
 export { expect } from '@playwright/test';
 
+/**
+ * The app with house ads that never load: journeys about other things are not interrupted by an
+ * interstitial that the random threshold happens to allow.
+ */
+export const APP_WITHOUT_ADS = '/?houseAds=hang';
+
 export async function screenshot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `e2e-output/screens/${name}.png`, animations: 'disabled' });

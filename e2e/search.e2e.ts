@@ -1,10 +1,10 @@
-import { expect, screenshot, test } from './fixtures';
+import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
 
 test('searching "audio" on the main dashboard lists the audio player; a tap navigates; back closes the bar first', async ({
   page,
   consoleLines,
 }) => {
-  await page.goto('/');
+  await page.goto(APP_WITHOUT_ADS);
   await page.getByRole('button', { name: 'cover' }).click();
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
   await dashboard.getByRole('button', { name: 'Search' }).click();

@@ -57,6 +57,7 @@ export function Glyph({
   return (
     <span
       aria-hidden="true"
+      data-code-point={codePoint.toString(16)}
       className={mirror ? 'glyph-mirror' : undefined}
       style={{
         fontFamily: face.family,

@@ -5,7 +5,8 @@ import { IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useHolder } from '../../state/useHolder';
 import { cssColor, withOpacity, type Color } from '../../theme/color';
-import { BACK_ARROW_GLYPH, SEARCH_GLYPH, SearchGlyph } from './SearchGlyph';
+import { Glyph } from '../../theme/Glyph';
+import { BACK_ARROW_GLYPH, SEARCH_GLYPH } from './glyphs';
 import type { SearchBarHolder } from './SearchBarHolder';
 
 /** The theme colours the field is drawn with. */
@@ -101,7 +102,7 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
               }}
               sx={{ color: primary }}
             >
-              <SearchGlyph codePoint={BACK_ARROW_GLYPH} mirror />
+              <Glyph codePoint={BACK_ARROW_GLYPH} size={24} mirror />
             </IconButton>
           }
           endAdornment={
@@ -115,7 +116,7 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
               }}
               sx={{ color: primary }}
             >
-              <SearchGlyph codePoint={SEARCH_GLYPH} />
+              <Glyph codePoint={SEARCH_GLYPH} size={24} />
             </IconButton>
           }
           sx={{

@@ -32,9 +32,9 @@ describe('searchAction', () => {
     render(<Bar holder={holder} />);
     const icon = screen.getAllByRole('button', { name: 'Search' })[0]!;
     const glyph = icon.querySelector('[aria-hidden="true"]');
-    // Described as 0xE567; the self-hosted font keeps the magnifier at 0xE8B6.
+    // Described as 0xE567; the self-hosted font draws the magnifier through its ligature.
     expect(glyph?.getAttribute('data-code-point')).toBe('e567');
-    expect(glyph?.textContent).toBe(String.fromCodePoint(0xe8b6));
+    expect(glyph?.textContent).toBe('search');
     await user.click(icon);
     expect(holder.isOpen).toBe(true);
   });

@@ -5,7 +5,8 @@ import type { AppBarAction } from '../../config/records';
 import { cssColor } from '../../theme/color';
 import type { IconStyle } from '../../theme/themes';
 import type { SearchBarHolder } from './SearchBarHolder';
-import { SEARCH_GLYPH, SearchGlyph } from './SearchGlyph';
+import { Glyph } from '../../theme/Glyph';
+import { SEARCH_GLYPH } from './glyphs';
 
 /** `iconStyle` is the app bar's icon style; without it the glyph takes the bar's text colour. */
 export function searchAction(barHolder: SearchBarHolder, iconStyle?: IconStyle): AppBarAction {
@@ -19,9 +20,9 @@ export function searchAction(barHolder: SearchBarHolder, iconStyle?: IconStyle):
           onClick={open}
           sx={{ color: iconStyle ? cssColor(iconStyle.color) : 'inherit' }}
         >
-          <SearchGlyph
+          <Glyph
             codePoint={SEARCH_GLYPH}
-            size={iconStyle?.size}
+            size={iconStyle?.size ?? 24}
             opacity={iconStyle?.opacity}
           />
         </IconButton>

@@ -314,7 +314,12 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     };
     on('ended', () => el === this.el && this.onEnded());
     on('waiting', () => el === this.el && this.publishEvent('buffering'));
-    on('playing', () => el === this.el && this.publishEvent('ready'));
+    on('playing', () => {
+      if (el !== this.el) return;
+      this.publishEvent('ready');
+      // Only now: loading the next item earlier competes with the start of this one.
+      this.preloadNext();
+    });
     on(
       'canplay',
       () => el === this.el && this.processingState !== 'completed' && this.publishEvent('ready'),
@@ -343,8 +348,8 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
       [this.el, this.spare] = [this.spare, this.el];
       this.spareIndex = undefined;
     } else if (this.el.getAttribute('src') !== url || this.el.error) {
+      // Setting the address starts loading; an extra load() would restart it.
       this.el.src = url;
-      this.el.load();
     }
     this.el.loop = this.loopMode === 'one';
     this.el.playbackRate = this.spd$.value;
@@ -357,7 +362,7 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
       this.publishDuration();
       this.publishPosition();
       this.publishEvent(this.el.readyState >= 3 ? 'ready' : undefined);
-      this.preloadNext();
+      if (!this.el.paused) this.preloadNext();
     });
   }
 
@@ -432,7 +437,6 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     this.spareIndex = next;
     this.spare.src = url;
     this.spare.playbackRate = this.spd$.value;
-    this.spare.load();
   }
 
   private dropSpare(): void {

@@ -98,7 +98,7 @@ describe('WebPlaylistPlayer', () => {
     ['javascript:alert(1)', undefined],
   ])('resolves %s to %s', (uri, expected) => expect(resolvePlayableUrl(uri, '/')).toBe(expected));
 
-  it('loads the initial item and already loads the next one', async () => {
+  it('loads the initial item, and the next one once the first plays', async () => {
     const p = player();
     const durations: (number | undefined)[] = [];
     p.duration$.subscribe((d) => durations.push(d));
@@ -106,15 +106,17 @@ describe('WebPlaylistPlayer', () => {
     expect(p.currentIndex).toBe(1);
     expect(p.processingState).toBe('ready');
     expect(durations.at(-1)).toBe(60_000);
+    expect(withSrc(url(2))).toBeUndefined();
+    await p.play();
     expect(withSrc(url(2))).toBeDefined();
   });
 
   it('flows into the preloaded next item when one ends', async () => {
     const p = player();
     await loadedAt(p, 3, 0);
+    await p.play();
     const next = withSrc(url(1));
     next.loaded(30);
-    await p.play();
     withSrc(url(0)).end();
     await Promise.resolve();
     await Promise.resolve();

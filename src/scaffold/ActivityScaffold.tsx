@@ -2,7 +2,7 @@
 // the banner slot at the foot and the overlay slot above the content.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ABOUT_ROUTE, pageLabel } from '../config/activity';
-import type { ActivityConfig, AppBarAction } from '../config/records';
+import type { ActivityConfig, AppBarAction, DashboardActivity } from '../config/records';
 import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
 import { useAppScope } from '../state/appScope';
 import { ThemeScope } from '../theme/AppThemeContext';
@@ -28,16 +28,16 @@ function useStoreListingCheck() {
   });
 }
 
-function useActivityTheme(activity: ActivityConfig): AppTheme {
-  const { config } = useAppScope();
-  return activity.theme ?? config.theme;
-}
-
-/** What both scaffolds share: theme, drawer state and its back rule, the bar's actions. */
-function useScaffoldParts(activity: ActivityConfig, search: PageSearch, alwaysAbout: boolean) {
+/**
+ * What both scaffolds share: the store-listing check, theme, search, drawer state and its back
+ * rule, the bar's actions, and the frame around the body.
+ */
+function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
+  useStoreListingCheck();
   const scope = useAppScope();
   const navigator = useNavigator();
   const theme: AppTheme = activity.theme ?? scope.config.theme;
+  const search = usePageSearch(activity, host, theme);
   const hasDrawer = activity.leadingMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackInterceptor(
@@ -49,29 +49,57 @@ function useScaffoldParts(activity: ActivityConfig, search: PageSearch, alwaysAb
       : undefined,
   );
   const openAbout = () => void navigator.pushNamed(ABOUT_ROUTE);
+  // Dashboards always offer About; other screens except About itself.
+  const withAbout = host === 'dashboard' || activity.route !== ABOUT_ROUTE;
   const actions: AppBarAction[] = [
     ...(search.action ? [search.action] : []),
     ...activity.appBarActions,
-    ...(alwaysAbout || activity.route !== ABOUT_ROUTE
-      ? [aboutAction(theme.appBar.iconStyle, openAbout)]
-      : []),
+    ...(withAbout ? [aboutAction(theme.appBar.iconStyle, openAbout)] : []),
   ];
-  const drawer = hasDrawer ? (
-    <NavigationDrawer
-      drawer={scope.config.drawer}
+  const appBar = (toolbarHeight?: number) => (
+    <ActivityAppBar
+      activity={activity}
       theme={theme}
-      open={drawerOpen}
-      onClose={() => setDrawerOpen(false)}
-      onOpenActivity={(a) => void scope.navigation.navigateTo(a, navigator)}
-      onOpenAbout={openAbout}
+      actions={actions}
+      hasDrawer={hasDrawer}
+      onOpenDrawer={() => setDrawerOpen(true)}
+      searchField={search.field}
+      toolbarHeight={toolbarHeight}
     />
-  ) : null;
-  const bottomBar = activity.bannerEnabled ? (
-    <div style={{ flex: '0 0 auto' }}>{scope.bannerSlot(activity)}</div>
-  ) : (
-    <div style={{ width: 0, height: 0 }} />
   );
-  return { theme, hasDrawer, openDrawer: () => setDrawerOpen(true), actions, drawer, bottomBar };
+  const frame = (label: string, body: ReactNode) => (
+    <ThemeScope theme={theme}>
+      <PageFrame label={label} theme={theme} image={activity.backgroundImage}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {body}
+        </div>
+        {activity.bannerEnabled ? (
+          <div style={{ flex: '0 0 auto' }}>{scope.bannerSlot(activity)}</div>
+        ) : (
+          <div style={{ width: 0, height: 0 }} />
+        )}
+        {hasDrawer && (
+          <NavigationDrawer
+            drawer={scope.config.drawer}
+            theme={theme}
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            onOpenActivity={(a) => void scope.navigation.navigateTo(a, navigator)}
+            onOpenAbout={openAbout}
+          />
+        )}
+      </PageFrame>
+    </ThemeScope>
+  );
+  return { theme, search, appBar, frame };
 }
 
 /**
@@ -124,20 +152,10 @@ export function ActivityScaffold({
   activity: ActivityConfig;
   children: ReactNode;
 }) {
-  useStoreListingCheck();
-  const theme = useActivityTheme(activity);
-  const search = usePageSearch(activity, 'screen', theme);
-  const parts = useScaffoldParts(activity, search, false);
+  const { search, appBar, frame } = useScaffold(activity, 'screen');
   const body = activity.showAppBar ? (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ActivityAppBar
-        activity={activity}
-        theme={parts.theme}
-        actions={parts.actions}
-        hasDrawer={parts.hasDrawer}
-        onOpenDrawer={parts.openDrawer}
-        searchField={search.field}
-      />
+      {appBar()}
       <ContentCrossFade
         content={children}
         results={search.results}
@@ -157,25 +175,12 @@ export function ActivityScaffold({
       {children}
     </div>
   );
-  return (
-    <ThemeScope theme={parts.theme}>
-      <PageFrame label={pageLabel(activity)} theme={parts.theme} image={activity.backgroundImage}>
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {body}
-          <ScreenOverlaySlot route={activity.route} />
-        </div>
-        {parts.bottomBar}
-        {parts.drawer}
-      </PageFrame>
-    </ThemeScope>
+  return frame(
+    pageLabel(activity),
+    <>
+      {body}
+      <ScreenOverlaySlot route={activity.route} />
+    </>,
   );
 }
 
@@ -187,6 +192,7 @@ function ScreenOverlaySlot({ route }: { route: string }) {
 export interface DashboardBodyProps {
   readonly theme: AppTheme;
   readonly search: PageSearch;
+  /** The dashboard's own app bar (scrolling with its content), or nothing without one. */
   readonly appBar: ReactNode;
 }
 
@@ -195,41 +201,10 @@ export function DashboardScaffold({
   activity,
   renderBody,
 }: {
-  activity: ActivityConfig;
+  activity: DashboardActivity;
   renderBody: (props: DashboardBodyProps) => ReactNode;
 }) {
-  useStoreListingCheck();
-  const theme = useActivityTheme(activity);
-  const search = usePageSearch(activity, 'dashboard', theme);
-  const parts = useScaffoldParts(activity, search, true);
-  const appBar = activity.showAppBar ? (
-    <ActivityAppBar
-      activity={activity}
-      theme={parts.theme}
-      actions={parts.actions}
-      hasDrawer={parts.hasDrawer}
-      onOpenDrawer={parts.openDrawer}
-      searchField={search.field}
-      toolbarHeight={'appBarHeight' in activity ? activity.appBarHeight : undefined}
-    />
-  ) : null;
-  return (
-    <ThemeScope theme={parts.theme}>
-      <PageFrame label="Dashboard page" theme={parts.theme} image={activity.backgroundImage}>
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {renderBody({ theme: parts.theme, search, appBar })}
-        </div>
-        {parts.bottomBar}
-        {parts.drawer}
-      </PageFrame>
-    </ThemeScope>
-  );
+  const { theme, search, appBar, frame } = useScaffold(activity, 'dashboard');
+  const bar = activity.showAppBar ? appBar(activity.appBarHeight) : null;
+  return frame('Dashboard page', renderBody({ theme, search, appBar: bar }));
 }

@@ -16,7 +16,7 @@ import { WebUrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
 import type { CrashReporter } from '../reporting/crashReporter';
 import { startCrashReporting } from '../reporting/sentryReporter';
-import { createAppServices, type AppScope } from '../state/appScope';
+import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
 import { AppRoot } from './AppRoot';
 import { createWebServicePlatform, runContinuation, startServices } from './serviceStartup';
 
@@ -59,6 +59,7 @@ async function main() {
             assets: new WebAssetBundle(),
             crashReporter: () => reporter,
             storeListing: new StoreListingHolder(),
+            screenOverlay: new ScreenOverlayHolder(running.telemetry),
             bannerSlot: (activity) =>
               buildBannerSlot(activity, {
                 manager: running.bannerManager,

@@ -5,6 +5,7 @@ import { ABOUT_ROUTE, pageLabel } from '../config/activity';
 import type { ActivityConfig, AppBarAction, DashboardActivity } from '../config/records';
 import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
 import { useAppScope } from '../state/appScope';
+import { useHolder } from '../state/useHolder';
 import { ThemeScope } from '../theme/AppThemeContext';
 import type { AppTheme } from '../theme/themes';
 import { aboutAction } from './actions';
@@ -186,7 +187,15 @@ export function ActivityScaffold({
 
 /** The overlay above a screen's content; every state of its holder draws an empty box. */
 function ScreenOverlaySlot({ route }: { route: string }) {
-  return <div data-overlay-route={route} style={{ position: 'absolute', width: 0, height: 0 }} />;
+  const { screenOverlay } = useAppScope();
+  const kind = useHolder(screenOverlay, (s) => s.kind);
+  return (
+    <div
+      data-overlay-route={route}
+      data-overlay={kind}
+      style={{ position: 'absolute', width: 0, height: 0 }}
+    />
+  );
 }
 
 export interface DashboardBodyProps {

@@ -26,8 +26,8 @@ export function createAppServices(): AppServices {
 
 /** Drives the overlay slot above each screen; every state renders an empty box. */
 export class ScreenOverlayHolder extends StateHolder<{ readonly kind: 'none' }> {
-  constructor(telemetryReady: boolean) {
-    if (!telemetryReady) throw new Error('The screen overlay needs the telemetry client to exist');
+  constructor(telemetry: object | undefined) {
+    if (!telemetry) throw new Error('The screen overlay needs the telemetry client to exist');
     super({ kind: 'none' });
   }
 }
@@ -41,6 +41,8 @@ export interface AppScope {
   readonly assets: AssetBundle;
   readonly crashReporter: () => CrashReporter | undefined;
   readonly storeListing: StoreListingHolder;
+  /** Drives the overlay slot of every non-dashboard screen. */
+  readonly screenOverlay: ScreenOverlayHolder;
   /** The banner slot of a screen; a zero-size box when ads are not set up. */
   readonly bannerSlot: (activity: ActivityConfig) => ReactNode;
   /** The app-wide audio pieces: what is playing, the running handler, the background service. */

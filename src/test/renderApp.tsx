@@ -8,7 +8,7 @@ import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
-import { createAppServices, type AppScope } from '../state/appScope';
+import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
 import { createAudioDeps } from '../audio/createAudioDeps';
 
 export function renderApp(
@@ -32,6 +32,7 @@ export function renderApp(
     assets: new WebAssetBundle(),
     crashReporter: () => undefined,
     storeListing: new StoreListingHolder(),
+    screenOverlay: new ScreenOverlayHolder({}),
     bannerSlot: () => null,
     audio: createAudioDeps(config.packageId),
     ...extra,

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Stops a build or dev start of a configuration that would not run, listing every problem.
 function validateConfiguration(mode: string): Plugin {
@@ -32,7 +33,115 @@ function validateConfiguration(mode: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), validateConfiguration(mode)],
-  build: { target: 'es2022', sourcemap: true },
-}));
+type AppShellFacts = ReturnType<typeof import('./scripts/pwa/appShell').appShellFacts>;
+type ShellModule = typeof import('./scripts/pwa/appShell');
+
+async function loadAppShell(mode: string): Promise<{ facts: AppShellFacts; shell: ShellModule }> {
+  const { module: shell } = await runnerImport<ShellModule>('./scripts/pwa/appShell.ts', {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  const file = (key: string) => resolve('public', key);
+  const facts = shell.appShellFacts(loadEnv(mode, process.cwd(), 'VITE_'), {
+    exists: (key) => existsSync(file(key)) && statSync(file(key)).isFile(),
+    readText: (key) => readFileSync(file(key), 'utf8'),
+    readBytes: (key) => readFileSync(file(key)),
+  });
+  return { facts, shell };
+}
+
+// Writes the first page's cover into index.html, so it is painted before any script has run.
+function staticCoverPage({ cover, title }: AppShellFacts): Plugin {
+  const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const root = '<div id="root"></div>';
+  return {
+    name: 'static-cover',
+    transformIndexHtml(html) {
+      if (!html.includes(root)) throw new Error(`index.html has no ${root} to put the cover after`);
+      const tags: HtmlTagDescriptor[] = [];
+      if (cover.themeColor) {
+        tags.push({ tag: 'meta', attrs: { name: 'theme-color', content: cover.themeColor } });
+      }
+      if (cover.picture) {
+        const attrs = { rel: 'preload', as: 'image', href: cover.picture, fetchpriority: 'high' };
+        tags.push({ tag: 'link', attrs });
+      }
+      tags.push({ tag: 'style', children: cover.css });
+      return {
+        html: html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escape(title)}</title>`)
+          // After the root, so it paints above the app until the app takes over.
+          .replace(root, `${root}\n    ${cover.element}`),
+        tags: tags.map((t) => ({ ...t, injectTo: 'head' as const })),
+      };
+    },
+  };
+}
+
+// The offline copy: the app shell, the woff2 faces the style sheet needs for the app's texts, and
+// every file the configuration names. A named file left out would only fail offline, so it
+// stops the build instead.
+function offlineCopy({ facts, shell }: { facts: AppShellFacts; shell: ShellModule }): Plugin[] {
+  let outDir = resolve('dist');
+  const glob = (key: string) => key.replace(/[*?[\]{}()!+@\\]/g, '\\$&');
+  const required = ['index.html', ...facts.assets];
+  return [
+    {
+      name: 'offline-copy-out-dir',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'scripts/pwa',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: facts.manifest,
+      // The manifest's icons are precached with it.
+      includeManifestIcons: true,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: [
+          'index.html',
+          'assets/*.{js,css,woff2}',
+          'favicon.png',
+          ...facts.assets.map(glob),
+        ],
+        globIgnores: ['**/*.map'],
+        // Sounds run to several megabytes; the build fails rather than leave one out.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries) => {
+            const css = entries
+              .filter((e) => e.url.endsWith('.css'))
+              .map((e) => readFileSync(resolve(outDir, e.url), 'utf8'))
+              .join('\n');
+            const fonts = shell.neededFontFiles(css, facts.characters);
+            const manifest = entries.filter((e) => !e.url.endsWith('.woff2') || fonts.has(e.url));
+            const urls = new Set(manifest.map((e) => e.url));
+            const left = required.filter((key) => !urls.has(key));
+            if (left.length > 0) {
+              throw new Error(`The offline copy would miss: ${left.join(', ')}`);
+            }
+            return { manifest };
+          },
+        ],
+      },
+    }),
+  ];
+}
+
+export default defineConfig(async ({ mode }) => {
+  const shell = await loadAppShell(mode);
+  return {
+    plugins: [
+      react(),
+      validateConfiguration(mode),
+      staticCoverPage(shell.facts),
+      offlineCopy(shell),
+    ],
+    build: { target: 'es2022', sourcemap: true },
+  };
+});

@@ -7,11 +7,13 @@ import { connectBrowserBack } from '../navigation/browserBack';
 import { chooseLocale } from '../navigation/locale';
 import { Navigator, type NavigatorObserver } from '../navigation/Navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
+import { statusBarObserver } from '../navigation/statusBarObserver';
 import {
   ActivityNavigationObserver,
   crashReportObserver,
   orientationObserver,
 } from '../navigation/observers';
+import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import { AppScopeContext, type AppScope } from '../state/appScope';
 import { ThemeScope } from '../theme/AppThemeContext';
 import { buildActivityMap, buildRouteTable } from './pages';
@@ -67,6 +69,7 @@ function useAppNavigator(
       orientationObserver({ routeShown: (name) => routeShown?.(name) }),
       crashReportObserver(scope.crashReporter),
       new ActivityNavigationObserver(buildActivityMap(config), scope.navigation),
+      statusBarObserver(buildActivityMap(config), config.theme, new MetaThemeColorStatusBar()),
     ];
     return {
       navigator: new Navigator(buildRouteTable(config), observers, () => exitHook.run()),

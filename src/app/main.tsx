@@ -18,6 +18,7 @@ import type { CrashReporter } from '../reporting/crashReporter';
 import { startCrashReporting } from '../reporting/sentryReporter';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
 import { AppRoot } from './AppRoot';
+import { startInstallableApp } from './pwa';
 import { createWebServicePlatform, runContinuation, startServices } from './serviceStartup';
 
 async function main() {
@@ -84,4 +85,5 @@ async function main() {
   });
 }
 
+startInstallableApp();
 void main();

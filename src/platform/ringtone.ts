@@ -1,0 +1,95 @@
+// Makes a sound the phone's ringtone, notification sound or alarm. A browser cannot change system
+// sounds: the web plug-in saves the sound file to the device under the track's title, so the user
+// can pick it in the phone's settings, and reports only whether it handed the file over. It must
+// never report a sound as handed over that it could not read.
+import type { AssetBundle } from './assets';
+import { safeFileName } from './tempDir';
+
+export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
+
+/** A failure inside the plug-in, with the platform's own message. */
+export class PlatformException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformException';
+  }
+}
+
+export interface RingtonePlugin {
+  /** The Android SDK level; undefined where there is none (the web). */
+  platformLevel(): Promise<number | undefined>;
+  /** Copies the app asset to a file and makes it the sound of that kind. */
+  setFromAsset(kind: RingtoneKind, assetKey: string, title: string): Promise<boolean>;
+  /** Downloads the address to a file and makes it the sound of that kind. */
+  setFromNetwork(kind: RingtoneKind, address: string, title: string): Promise<boolean>;
+}
+
+/** Hands a file to the user's device: on the web, a download. */
+export type FileSaver = (bytes: Uint8Array, fileName: string, type: string) => boolean;
+
+/** How long a download's object URL stays alive: the browser reads it after the click returns. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+export function downloadFile(bytes: Uint8Array, fileName: string, type: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.append(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  }
+  return true;
+}
+
+export class WebRingtonePlugin implements RingtonePlugin {
+  constructor(
+    private readonly assets: Pick<AssetBundle, 'loadBytes'>,
+    private readonly save: FileSaver = downloadFile,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  platformLevel(): Promise<number | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  async setFromAsset(_kind: RingtoneKind, assetKey: string, title: string): Promise<boolean> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.assets.loadBytes(assetKey);
+    } catch (e) {
+      throw new PlatformException(`Could not read the sound "${assetKey}": ${String(e)}`);
+    }
+    return this.handOver(bytes, title);
+  }
+
+  async setFromNetwork(_kind: RingtoneKind, address: string, title: string): Promise<boolean> {
+    if (!/^https?:\/\//i.test(address)) {
+      throw new PlatformException(`Not a network address: ${address}`);
+    }
+    let bytes: Uint8Array;
+    try {
+      const response = await this.fetcher(address);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      throw new PlatformException(`Could not download the sound: ${String(e)}`);
+    }
+    return this.handOver(bytes, title);
+  }
+
+  private handOver(bytes: Uint8Array, title: string): boolean {
+    if (bytes.length === 0) return false;
+    try {
+      return this.save(bytes, safeFileName(`${title.trim() || 'sound'}.mp3`), 'audio/mpeg');
+    } catch (e) {
+      throw new PlatformException(`Could not save the sound: ${String(e)}`);
+    }
+  }
+}

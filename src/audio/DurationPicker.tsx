@@ -77,7 +77,20 @@ function Wheel(props: {
   const onBackground = theme.scheme.onBackground;
   const text = theme.textStyles.titleLarge;
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          width: 64,
+          top: `calc(50% - ${ROW / 2}px)`,
+          height: ROW,
+          borderRadius: 8,
+          pointerEvents: 'none',
+          backgroundColor: cssColor(withOpacity(onBackground, 0.1)),
+        }}
+      />
       <div
         ref={ref}
         role="spinbutton"
@@ -106,8 +119,6 @@ function Wheel(props: {
           boxSizing: 'border-box',
           outline: 'none',
           maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
-          borderRadius: 8,
-          backgroundColor: cssColor(withOpacity(onBackground, 0.04)),
         }}
       >
         {Array.from({ length: count }, (_, i) => (

@@ -31,7 +31,9 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
           aria-label="Seek"
           min={0}
           max={max || 1}
-          step={1}
+          // Whole seconds, so the arrow keys move by one and the Page keys by ten.
+          step={1000}
+          shiftStep={10_000}
           value={value}
           disabled={max === 0}
           onChange={(_, v) => setDragged(v as number)}

@@ -344,7 +344,7 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
       );
     this.el.pause();
     // Swap in the preloaded element when it already holds this item.
-    if (this.spareIndex === index && this.spare.getAttribute('src') === url) {
+    if (this.spareIndex === index && this.spare.getAttribute('src') === url && !this.spare.error) {
       [this.el, this.spare] = [this.spare, this.el];
       this.spareIndex = undefined;
     } else if (this.el.getAttribute('src') !== url || this.el.error) {
@@ -368,6 +368,7 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
 
   private whenLoaded(el: HTMLAudioElement, index: number): Promise<void> {
     if (el.readyState >= 1) return Promise.resolve();
+    if (el.error) return Promise.reject(errorOf(el, index));
     this.awaiting = el;
     return new Promise((resolve, reject) => {
       const done = () => {

@@ -1,19 +1,12 @@
-// The player screen's icons. The builder names them by its own icon code points (noted beside
-// each); the self-hosted "Material Icons" font numbers the same glyphs differently, so the screen
-// draws them through this table.
+// The player screen's icons, by the code points the builder describes them with; the shared
+// glyph component draws each through the web font (music_note, loop, skip_previous, skip_next,
+// format_list_bulleted, nights_stay, cancel).
 export const PlayerGlyph = {
-  /** music_note, builder 0xE415 */
-  musicNote: 0xe405,
-  /** loop, builder 0xE3BB */
-  loop: 0xe028,
-  /** skip_previous, builder 0xE5BE */
-  previous: 0xe045,
-  /** skip_next, builder 0xE5BD */
-  next: 0xe044,
-  /** format_list_bulleted, builder 0xE2B8 */
-  list: 0xe241,
-  /** nights_stay, builder 0xE42F */
-  sleepTimer: 0xea46,
-  /** cancel, builder 0xE139 */
-  timerRunning: 0xe5c9,
+  musicNote: 0xe415,
+  loop: 0xe3bb,
+  previous: 0xe5be,
+  next: 0xe5bd,
+  list: 0xe2b8,
+  sleepTimer: 0xe42f,
+  timerRunning: 0xe139,
 } as const;

@@ -97,7 +97,7 @@ describe('the cover written into index.html', () => {
     expect(cover.css).toContain('background-size:cover;background-position:center');
     expect(cover.css).toContain('pointer-events:none');
     expect(cover.element).toBe(
-      '<div id="static-cover" aria-hidden="true" data-picture="/downloaded_assets/file_1635783416769.png"></div>',
+      '<div id="static-cover" aria-hidden="true" elementtiming="cover" data-picture="/downloaded_assets/file_1635783416769.png"></div>',
     );
     expect(cover.themeColor).toBe('#17122A');
   });

@@ -196,7 +196,8 @@ export function staticCover(config: AppConfig): StaticCover {
   return {
     picture,
     css: `#${STATIC_COVER_ID}{${declarations.join(';')}}`,
-    element: `<div id="${STATIC_COVER_ID}" aria-hidden="true"${attrs}></div>`,
+    // elementtiming: the browser reports when the picture is painted (scripts/bench-first-paint).
+    element: `<div id="${STATIC_COVER_ID}" aria-hidden="true" elementtiming="cover"${attrs}></div>`,
     themeColor: pageBarColor(theme),
   };
 }

@@ -5,6 +5,7 @@ import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder'
 import type { BackgroundAudioService } from '../platform/backgroundAudio';
 import type { PlaylistPlayer } from '../platform/playlistPlayer';
 import type { AudioHandlerSlot } from './AudioHandlerSlot';
+import type { SetAsServices } from './setAs/setSoundAs';
 import type { TrackAudioHandler } from './TrackAudioHandler';
 import type { PlayerScreenState, TrackMedia } from './types';
 
@@ -28,6 +29,8 @@ export interface AudioDeps {
   readonly packageId: string;
   readonly createPlayer?: () => PlaylistPlayer<TrackMedia>;
   readonly artwork?: ArtworkFollower;
+  /** The ringtone plug-in and permission request; without them the set-as action is not offered. */
+  readonly setAs?: SetAsServices;
   /** The app's debug-print hook; the platform one by default. */
   readonly debugPrint?: (message: string) => void;
   /** The developer log; the platform one by default. */

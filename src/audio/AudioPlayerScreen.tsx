@@ -21,7 +21,9 @@ import { TrackInfoView } from './TrackInfoView';
 import { TrackListView } from './TrackListView';
 import { LoopButton, PlayPauseButton, SkipButton, TrackListToggle } from './TransportButtons';
 import { useListAnimation } from './useListAnimation';
-import { useEffect, type ReactNode } from 'react';
+import { useSetAs } from './setAs/SetAsAction';
+import { devLog as platformDevLog } from '../platform/log';
+import { useCallback, useEffect, type ReactNode } from 'react';
 
 /** The controller of one screen: created with it, closed with it (safe under StrictMode). */
 export function useAudioPlayerController(
@@ -190,9 +192,16 @@ export function AudioPlayerScreen({
 }) {
   const controller = useAudioPlayerController(activity, deps);
   const loaded = useTracksLoaded(controller);
+  const setAs = useSetAs({
+    activity,
+    screenState: useCallback(() => controller.state, [controller]),
+    services: deps.setAs,
+    devLog: deps.devLog ?? platformDevLog,
+  });
   return (
-    <ActivityScaffold activity={playerActivityCopy(activity, loaded)}>
+    <ActivityScaffold activity={playerActivityCopy(activity, loaded, setAs.action)}>
       <AudioPlayerBody activity={activity} controller={controller} />
+      {setAs.snackbar}
     </ActivityScaffold>
   );
 }

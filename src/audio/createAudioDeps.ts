@@ -1,21 +1,38 @@
 // Start-up's one place to build the app-wide audio pieces for the web. Called once per app; the
 // result is handed down through the app scope, never kept here.
 import { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
+import { WebAssetBundle } from '../platform/assets';
 import { WebBackgroundAudioService } from '../platform/backgroundAudio';
+import { debugPrint } from '../platform/debugPrint';
 import { devLog } from '../platform/log';
 import { CapacitorOrientationControl } from '../platform/orientation';
+import { WebPermissionRequester } from '../platform/permissions';
+import { WebRingtonePlugin } from '../platform/ringtone';
+import { WebTagReader } from '../platform/tagReader';
+import { ObjectUrlTemporaryDirectory } from '../platform/tempDir';
+import { createArtworkFollower } from './artwork/artwork';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { AudioDeps } from './AudioDeps';
 
 /** The key of the audio pieces in the app scope's `features`. */
 export const AUDIO_FEATURE = 'audio';
 
-export function createAudioDeps(packageId: string): AudioDeps {
+export function createAudioDeps(
+  packageId: string,
+  assets: WebAssetBundle = new WebAssetBundle(),
+): AudioDeps {
   return {
     playingActivity: new PlayingActivityHolder(new CapacitorOrientationControl()),
     slot: new AudioHandlerSlot(),
     backgroundAudio: new WebBackgroundAudioService(navigatorSession(), undefined, devLog),
     packageId,
+    artwork: createArtworkFollower({
+      assets,
+      tempDir: new ObjectUrlTemporaryDirectory(),
+      tagReader: new WebTagReader((key) => assets.url(key)),
+      debugPrint,
+    }),
+    setAs: { ringtone: new WebRingtonePlugin(assets), permissions: new WebPermissionRequester() },
   };
 }
 

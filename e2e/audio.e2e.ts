@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
+import { TRACK_FOLDER, expect, keepAudioHandles, openPlayer, screenshot, test } from './fixtures';
 
-const FOLDER = '/downloaded_assets/audioplayer_1631104006_a16f3a879f';
+const FOLDER = TRACK_FOLDER;
 
-// The player's audio elements are not in the document; keep a handle on each one that plays.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio = () =>
-      [...seen].find((a) => !a.paused) ?? [...seen].at(-1);
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-});
+test.beforeEach(({ page }) => keepAudioHandles(page));
 
 type AudioProbe = { time: number; paused: boolean; rate: number; src: string };
 
@@ -34,18 +22,6 @@ const session = (page: Page) =>
     artist: navigator.mediaSession.metadata?.artist,
     state: navigator.mediaSession.playbackState,
   }));
-
-async function openPlayer(page: Page) {
-  await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
-  await page
-    .getByRole('region', { name: 'Dashboard page' })
-    .getByRole('button', { name: /Play Now/ })
-    .click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
-  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  return player;
-}
 
 test('the player lists the twelve tracks, plays, pauses, skips, seeks and changes speed', async ({
   page,

@@ -1,4 +1,10 @@
-import { test as base, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 /** Console lines of the page, by outlet: `log` for plain prints, `debug` for the developer log. */
 export interface ConsoleLines {
@@ -17,7 +23,7 @@ export const test = base.extend<{ consoleLines: ConsoleLines }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /**
  * The app with house ads that never load: journeys about other things are not interrupted by an
@@ -28,4 +34,37 @@ export const APP_WITHOUT_ADS = '/?houseAds=hang';
 export async function screenshot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `e2e-output/screens/${name}.png`, animations: 'disabled' });
+}
+
+/** Where the player's sounds are served. */
+export const TRACK_FOLDER = '/downloaded_assets/audioplayer_1631104006_a16f3a879f';
+
+/**
+ * The player's audio elements are not in the document; this keeps a handle on each one that
+ * plays, so `window.__audio()` returns the one playing (or the last one).
+ */
+export async function keepAudioHandles(target: Page | BrowserContext) {
+  await target.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio = () =>
+      [...seen].find((a) => !a.paused) ?? [...seen].at(-1);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** From the cover to the audio player, with house ads that never load. */
+export async function openPlayer(page: Page) {
+  await page.goto(APP_WITHOUT_ADS);
+  await page.getByRole('button', { name: 'cover' }).click();
+  await page
+    .getByRole('region', { name: 'Dashboard page' })
+    .getByRole('button', { name: /Play Now/ })
+    .click();
+  const player = page.getByRole('region', { name: 'Audio player page' });
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  return player;
 }

@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { APP_WITHOUT_ADS, expect, keepAudioHandles, screenshot, test } from './fixtures';
 
 const COVER_PICTURE = '/downloaded_assets/file_1635783416769.png';
 const FIRST_TRACK = '/downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1635783501001.mp3';
@@ -17,20 +17,6 @@ async function installOffline(page: Page) {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
-}
-
-async function keepAudioHandles(context: BrowserContext) {
-  // The player's audio elements are not in the document; keep a handle on the one playing.
-  await context.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio = () =>
-      [...seen].find((a) => !a.paused) ?? [...seen].at(-1);
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
 }
 
 const audioTime = (page: Page) =>

@@ -1,19 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
+import { TRACK_FOLDER, expect, openPlayer, screenshot, test } from './fixtures';
 
-const FOLDER = '/downloaded_assets/audioplayer_1631104006_a16f3a879f';
-
-async function openPlayer(page: Page) {
-  await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
-  await page
-    .getByRole('region', { name: 'Dashboard page' })
-    .getByRole('button', { name: /Play Now/ })
-    .click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
-  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  return player;
-}
+const FOLDER = TRACK_FOLDER;
 
 async function playRow(page: Page, row: string) {
   const player = page.getByRole('region', { name: 'Audio player page' });

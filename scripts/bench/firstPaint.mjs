@@ -1,0 +1,82 @@
+// Navigation start → cover painted and → cover tappable, for the app and for the floor: a static
+// page that shows the same picture the same way and runs no script. Every run starts cold (a new
+// browser context: no cache, no service worker). The moments are the ones
+// scripts/bench-first-paint.mjs uses, so both scripts report the same thing.
+/* global window, document, performance, PerformanceObserver, MutationObserver */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FLOOR_PAGE = 'bench-floor.html';
+
+/**
+ * Writes the floor page beside the built index.html: its static cover's style and element, and
+ * nothing else. Fails when the build has no static cover to copy.
+ */
+export function writeFloorPage(outDir, indexHtml) {
+  const style = /<style>#static-cover[^<]*<\/style>/.exec(indexHtml)?.[0];
+  const cover = /<div id="static-cover"[^>]*><\/div>/.exec(indexHtml)?.[0];
+  if (!style || !cover) throw new Error('The built index.html has no static cover to copy');
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<title>floor</title>
+<style>html,body{height:100%;margin:0}</style>${style}</head>
+<body>${cover.replace(/elementtiming="[^"]*"/, '').replace('<div ', '<div elementtiming="cover" ')}</body></html>`;
+  writeFileSync(join(outDir, FLOOR_PAGE), html);
+}
+
+// Runs in the page before any of its own code.
+function probe() {
+  const marks = {};
+  window.__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'cover') marks.painted ??= e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[aria-label^="cover"]')) {
+      marks.tappable = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function measure(browser, url, viewport, wantTappable) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const loaded = [];
+  page.on('response', (r) => loaded.push({ url: r.url(), at: Date.now() }));
+  await page.goto(url);
+  await page.waitForFunction(
+    (tappable) => window.__marks.painted !== undefined && (!tappable || window.__marks.tappable),
+    wantTappable,
+    { timeout: 15_000 },
+  );
+  const marks = await page.evaluate(() => window.__marks);
+  const scripts = loaded
+    .map((r) => new URL(r.url).pathname)
+    .filter((p) => /\.(m?js|css)$/.test(p) && p !== '/sw.js');
+  await context.close();
+  return { ...marks, scripts };
+}
+
+/**
+ * Alternates app and floor runs so that a slow moment of the machine hits both. Also returns the
+ * scripts and style sheets the app had loaded by the time its cover was tappable.
+ */
+export async function benchFirstPaint({ browser, base, appPath, runs, viewport }) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < runs; i++) {
+    floor.push(await measure(browser, new URL(FLOOR_PAGE, base).href, viewport, false));
+    app.push(await measure(browser, new URL(appPath, base).href, viewport, true));
+  }
+  return {
+    painted: app.map((m) => m.painted),
+    tappable: app.map((m) => m.tappable),
+    floor: floor.map((m) => m.painted),
+    firstScreenFiles: [...new Set(app.flatMap((m) => m.scripts))],
+  };
+}

@@ -1,0 +1,135 @@
+// The benchmark harness page: the real search field and results view over 1,000 generated
+// activities, and the real tag reader. Built by the benchmark into a temporary folder; it must
+// never be part of the app's build or ship with it.
+import { createRoot } from 'react-dom/client';
+import { SearchBarHolder } from '../../../src/activities/search/SearchBarHolder';
+import { SearchField } from '../../../src/activities/search/SearchField';
+import { SearchResultsHolder } from '../../../src/activities/search/SearchResultsHolder';
+import { SearchResultsView } from '../../../src/activities/search/SearchResultsView';
+import { entries, page } from '../../../src/activities/search/fixtures';
+import { WebTagReader } from '../../../src/platform/tagReader';
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+const WORDS = (
+  'rain forest ocean wave wind storm thunder river stream creek brook fire crackle night ' +
+  'crickets birds morning dawn dusk summer winter snow leaves rustle city traffic cafe chatter ' +
+  'fan hum white pink brown noise drone train clock tick heart beat whale dolphin frog pond ' +
+  'lake waterfall fountain shower bath kettle cat purr owl wolf desert sand cave drip tent ' +
+  'campfire harbour boat bells chimes temple monk om meditation sleep calm focus study relax'
+).split(' ');
+
+/** A small seeded generator (mulberry32), so every run searches the same configuration. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function generatedActivities(count: number) {
+  const random = seeded(1000);
+  const pick = () => WORDS[Math.floor(random() * WORDS.length)] ?? 'rain';
+  const list = [];
+  for (let i = 0; i < count; i++) {
+    const tags = Array.from({ length: 1 + Math.floor(random() * 4) }, pick);
+    list.push(page(`/page_${i}`, `${tags.join(' ')} ${i}`, tags));
+  }
+  return entries(...list);
+}
+
+const ACTIVITIES = generatedActivities(1000);
+let searched: { query: string; done: Promise<void> } = { query: '', done: Promise.resolve() };
+const bar = new SearchBarHolder();
+const results = new SearchResultsHolder();
+bar.openSearch();
+
+function SearchBench() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', height: 56 }}>
+        <SearchField
+          holder={bar}
+          onQueryChanged={(text) => {
+            searched = { query: text, done: results.search(text, ACTIVITIES) };
+          }}
+          colors={{ primary: '#FF3F51B5', onBackground: '#FF000000', background: '#FFFFFFFF' }}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SearchResultsView holder={results} barHolder={bar} host="screen" onOpen={() => {}} />
+      </div>
+    </div>
+  );
+}
+
+/** Resolves just after the next frame has been painted. */
+function afterPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+}
+
+let keyAt = 0;
+document.addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
+
+/** Counts what the reader fetches, and never lets the browser cache answer for the server. */
+function countingFetch(counter: { bytes: number; requests: number }): typeof fetch {
+  return async (input, init) => {
+    const response = await fetch(input, { ...init, cache: 'no-store' });
+    const body = await response.arrayBuffer();
+    counter.bytes += body.byteLength;
+    counter.requests += 1;
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+}
+
+const bench = {
+  resultCount: () => document.querySelectorAll('[data-search-result]').length,
+  /** Milliseconds from the last keydown to the paint that shows the finished search. */
+  async searchPainted(query: string): Promise<{ ms: number; rows: number }> {
+    while (searched.query !== query) await new Promise((r) => setTimeout(r, 0));
+    await searched.done;
+    const painted = await afterPaint();
+    return { ms: painted - keyAt, rows: bench.resultCount() };
+  },
+  /** The same for a keystroke in a bare input: the floor of any keystroke → paint. */
+  async barePainted(): Promise<number> {
+    const painted = await afterPaint();
+    return painted - keyAt;
+  },
+  async readCover(url: string) {
+    const counter = { bytes: 0, requests: 0 };
+    const reader = new WebTagReader(() => url, countingFetch(counter));
+    const started = performance.now();
+    const tags = await reader.readId3v2('bench');
+    const picture = tags.flatMap((t) => t.fields.picture ?? [])[0];
+    return { ms: performance.now() - started, ...counter, picture: picture?.data.length ?? 0 };
+  },
+  async parseWhole(url: string) {
+    const counter = { bytes: 0, requests: 0 };
+    const started = performance.now();
+    const response = await countingFetch(counter)(url);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { parseBuffer } = await import('music-metadata');
+    const meta = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length });
+    const picture = meta.common.picture?.[0];
+    return { ms: performance.now() - started, ...counter, picture: picture?.data.length ?? 0 };
+  },
+};
+
+window.bench = bench;
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<SearchBench />);

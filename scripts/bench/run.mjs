@@ -1,0 +1,229 @@
+// `npm run bench`: builds the app and the benchmark harness into a temporary folder, serves them
+// on localhost, drives the machine's Chromium and prints one table of medians and p90s, each
+// beside its reference measured in the same run. `--runs N` (at least 10), `--only a,b`,
+// `--navigations N` for the heap figure. It reports figures; it must never fail on a missed goal,
+// and never write into dist/ or public/.
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium, runningAsRoot } from '../find-chromium.mjs';
+import { startServer } from '../serve.mjs';
+import { benchAudioStart } from './audioStart.mjs';
+import { breakdown, firstScreenSizes, wholeAppSizes } from './bundleSize.mjs';
+import { benchFirstPaint, writeFloorPage } from './firstPaint.mjs';
+import { benchHeap } from './heap.mjs';
+import { benchSearch } from './search.mjs';
+import { formatTable, labelled, median, row } from './stats.mjs';
+import { makeTagFixture } from './tagFixture.mjs';
+import { benchTagRead } from './tagRead.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : fallback;
+};
+const RUNS = Math.max(10, Number(arg('--runs', 15)));
+const NAVIGATIONS = Number(arg('--navigations', 1000));
+const ONLY = new Set((arg('--only', 'paint,bytes,play,search,tag,heap') ?? '').split(','));
+// The app without house ads, as the journeys run it: an interstitial is no part of these figures.
+const APP_PATH = '/?houseAds=hang';
+const VIEWPORT = { width: 390, height: 844 };
+const KB = 1024;
+
+const work = mkdtempSync(join(tmpdir(), 'calm-bench-'));
+const appDir = join(work, 'app');
+const harnessDir = join(work, 'harness');
+const log = (line) => process.stderr.write(`${line}\n`);
+
+log('Building the app and the harness…');
+await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root: resolve('scripts/bench/harness'),
+  plugins: [react()],
+  build: { outDir: harnessDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+});
+writeFloorPage(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
+const fixture = ONLY.has('tag') ? makeTagFixture() : undefined;
+if (fixture) copyFileSync(fixture.mp3, join(harnessDir, 'big.mp3'));
+
+const appServer = await startServer({ root: appDir, port: 0 });
+const harnessServer = await startServer({ root: harnessDir, port: 0 });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+  chromiumSandbox: !runningAsRoot(),
+});
+const version = browser.version();
+const rows = [];
+const notes = [];
+// One figure failing to measure must not take the others with it.
+const section = async (name, measure) => {
+  try {
+    await measure();
+  } catch (error) {
+    notes.push(
+      `${name} could not be measured: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+};
+try {
+  const common = {
+    browser,
+    base: appServer.url,
+    appPath: APP_PATH,
+    runs: RUNS,
+    viewport: VIEWPORT,
+  };
+  let firstScreenFiles = [];
+  if (ONLY.has('paint') || ONLY.has('bytes'))
+    await section('Figure 1', async () => {
+      log('1. cover painted and tappable…');
+      const paint = await benchFirstPaint(common);
+      firstScreenFiles = paint.firstScreenFiles;
+      const floor = labelled('static page, same picture', paint.floor);
+      rows.push(
+        row({
+          name: '1. nav start → cover painted',
+          unit: 'ms',
+          samples: paint.painted,
+          refSamples: floor,
+          goal: { kind: 'ratio', limit: 1.1, text: '≤ 1.1× floor' },
+        }),
+        row({
+          name: '1. nav start → cover tappable',
+          unit: 'ms',
+          samples: paint.tappable,
+          refSamples: floor,
+        }),
+      );
+    });
+  if (ONLY.has('bytes'))
+    await section('Figure 2', async () => {
+      log('2. bytes…');
+      const first = firstScreenSizes(appDir, firstScreenFiles);
+      const whole = wholeAppSizes(appDir);
+      const goal = { kind: 'max', limit: 150 * KB, text: '≤ 150 KB gz' };
+      rows.push(
+        row({
+          name: '2. first screen JS, gz',
+          unit: 'KB',
+          samples: [first.js],
+          reference: 150 * KB,
+          goal,
+        }),
+        row({ name: '2. first screen CSS, gz', unit: 'KB', samples: [first.css] }),
+        row({ name: '2. whole app JS + CSS, gz', unit: 'KB', samples: [whole.app] }),
+        row({ name: '2. service worker, gz', unit: 'KB', samples: [whole.worker] }),
+      );
+      notes.push(
+        `First screen loads: ${first.files.map((f) => `${f.path} ${(f.gz / KB).toFixed(1)} KB`).join(', ')}`,
+      );
+      for (const f of first.files.filter((x) => x.path.endsWith('.js'))) {
+        const parts = breakdown(appDir, f.path);
+        const top = parts.rows.filter((r) => r.gz >= 1.5 * KB);
+        notes.push(
+          `${f.path} by source (gz share, KB): ${top.map((r) => `${r.owner} ${(r.gz / KB).toFixed(1)}`).join(', ')}`,
+        );
+      }
+    });
+  if (ONLY.has('play'))
+    await section('Figure 3', async () => {
+      log('3. tap Play → sound…');
+      const play = await benchAudioStart(common);
+      rows.push(
+        row({
+          name: '3. tap Play → currentTime moving',
+          unit: 'ms',
+          samples: play.app,
+          refSamples: labelled('bare <audio>, same file', play.bare),
+          goal: { kind: 'ratio', limit: 1.5, text: '≤ 1.5× bare' },
+        }),
+      );
+    });
+  const harnessUrl = new URL('index.html', harnessServer.url).href;
+  if (ONLY.has('search'))
+    await section('Figure 4', async () => {
+      log('4. search…');
+      const s = await benchSearch({ browser, harnessUrl, runs: RUNS, viewport: VIEWPORT });
+      rows.push(
+        row({
+          name: '4. keystroke → results painted (1,000 activities)',
+          unit: 'ms',
+          samples: s.search,
+          refSamples: labelled('keystroke in bare input', s.floor),
+          goal: { kind: 'max', limit: 16, text: '≤ 16 ms' },
+        }),
+      );
+      notes.push(`Search: up to ${s.rows} result rows painted per keystroke.`);
+    });
+  if (fixture)
+    await section('Figure 5', async () => {
+      log('5. tag reader…');
+      const fileUrl = new URL('big.mp3', harnessServer.url).href;
+      const t = await benchTagRead({ browser, harnessUrl, fileUrl, runs: RUNS });
+      const bad = [...t.reader, ...t.whole].filter((r) => r.picture !== fixture.pictureBytes);
+      if (bad.length > 0)
+        notes.push(
+          `Tag reader: ${bad.length} reads did not return the ${fixture.pictureBytes}-byte picture.`,
+        );
+      const limit = fixture.tagBytes + 64 * KB;
+      rows.push(
+        row({
+          name: '5. cover from 10 MB MP3: bytes read',
+          unit: 'KB',
+          samples: t.reader.map((r) => r.bytes),
+          refSamples: labelled(
+            'whole-file parse',
+            t.whole.map((r) => r.bytes),
+          ),
+          goal: { kind: 'max', limit, text: `≤ tag + 64 KiB (${(limit / KB).toFixed(0)} KB)` },
+        }),
+        row({
+          name: '5. cover from 10 MB MP3: time',
+          unit: 'ms',
+          samples: t.reader.map((r) => r.ms),
+          refSamples: labelled(
+            'whole-file parse',
+            t.whole.map((r) => r.ms),
+          ),
+        }),
+      );
+      notes.push(
+        `Tag fixture: ${(fixture.fileBytes / KB / KB).toFixed(1)} MB file, tag ${(fixture.tagBytes / KB).toFixed(1)} KB, picture ${(fixture.pictureBytes / KB).toFixed(1)} KB; reader requests per read: ${median(t.reader.map((r) => r.requests))}.`,
+      );
+    });
+  if (ONLY.has('heap'))
+    await section('Figure 6', async () => {
+      log(`6. heap over ${NAVIGATIONS} navigations…`);
+      const checkpoints = await benchHeap({ ...common, total: NAVIGATIONS });
+      const first = checkpoints[0];
+      const last = checkpoints.at(-1);
+      rows.push(
+        row({
+          name: `6. JS heap after ${last.navigations} navigations`,
+          unit: 'MB',
+          samples: last.heap,
+          refSamples: labelled(`after ${first.navigations}`, first.heap),
+          goal: { kind: 'ratio', limit: 1.1, text: '≤ 1.1× after 10' },
+        }),
+      );
+      notes.push(
+        `Heap (MB, median of 5 readings after GC) by navigations: ${checkpoints.map((c) => `${c.navigations}: ${(median(c.heap) / KB / KB).toFixed(2)}`).join(', ')}`,
+      );
+    });
+} finally {
+  await browser.close();
+  appServer.server.close();
+  harnessServer.server.close();
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(
+  `Chromium ${version}; ${RUNS} runs per figure; ${new Date().toISOString().slice(0, 10)}`,
+);
+console.log(formatTable(rows));
+for (const n of notes) console.log(`- ${n}`);

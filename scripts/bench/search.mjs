@@ -1,0 +1,45 @@
+// A keystroke in the search field → the finished results painted, over the harness's 1,000
+// generated activities; the reference is a keystroke in a bare input of the same page → paint.
+/* global window */
+
+const QUERIES = ['rain', 'fore', 'ocea', 'wind', 'stor', 'crac', 'nigh', 'bird', 'snow', 'fire'];
+
+export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(harnessUrl);
+  const field = page.getByRole('textbox', { name: 'Search' });
+  const bare = page.getByRole('textbox', { name: 'bare' });
+  const typeInField = async (query) => {
+    await field.fill('');
+    await page.evaluate((q) => window.bench.searchPainted(q), '');
+    const samples = [];
+    for (let i = 1; i <= query.length; i++) {
+      await page.keyboard.press(query[i - 1]);
+      samples.push(await page.evaluate((q) => window.bench.searchPainted(q), query.slice(0, i)));
+    }
+    return samples;
+  };
+  // The first search loads the matcher; that is a one-off, not a keystroke's cost.
+  await field.click();
+  await typeInField('warm');
+  const search = [];
+  const floor = [];
+  let rows = 0;
+  for (let run = 0; run < runs; run++) {
+    const query = QUERIES[run % QUERIES.length];
+    await field.click();
+    for (const s of await typeInField(query)) {
+      search.push(s.ms);
+      rows = Math.max(rows, s.rows);
+    }
+    await bare.click();
+    await bare.fill('');
+    for (const key of query) {
+      await page.keyboard.press(key);
+      floor.push(await page.evaluate(() => window.bench.barePainted()));
+    }
+  }
+  await context.close();
+  return { search, floor, rows };
+}

@@ -162,9 +162,7 @@ describe('link router under generated addresses', () => {
   it(`never throws, never opens a missing route, never leaves a folder (${ADDRESSES} addresses)`, () => {
     const addresses: string[] = [];
     while (addresses.length < ADDRESSES) {
-      const a = address();
-      // Tabs and line breaks are a known fault, tested apart below.
-      if (!/[\t\n\r]/.test(a)) addresses.push(a);
+      addresses.push(address());
     }
     const { faults, seen } = run(addresses);
     expect(faults).toEqual([]);
@@ -194,9 +192,9 @@ describe('link router under generated addresses', () => {
     ]);
   });
 
-  // Known fault: an address parser drops tabs and line breaks, so ".<tab>." reaches the web view
-  // as "..": the sub-path check must refuse those characters as it refuses a backslash.
-  it.fails.each(['.\t.', '.\n.', '.\r.'])('refuses a sub-path segment %j', (segment) => {
+  // An address parser drops tabs and line breaks, so ".<tab>." would reach the web view as "..":
+  // the sub-path check refuses those characters as it refuses a backslash.
+  it.each(['.\t.', '.\n.', '.\r.'])('refuses a sub-path segment %j', (segment) => {
     const asset = subPageAsset(ROUTES.privacy, `/${segment}/${segment}/index.html`);
     expect(asset === undefined || !escapes(ROUTES.privacy, asset)).toBe(true);
   });

@@ -67,7 +67,12 @@ function routeDeepLink(address: string, ctx: LinkRouteContext): LinkDecision {
  * (a ".." or "." segment, an empty one as in "//", a backslash, an encoded separator or dot).
  */
 export function subPageAsset(route: string, subPath: string): string | undefined {
-  if (!subPath.startsWith('/') || /[\\\0]|%(2f|5c|2e|00)/i.test(subPath)) return undefined;
+  // Control characters go too: an address parser drops tabs and line breaks, so ".<tab>." would
+  // reach the web view as "..".
+  const hasControl = [...subPath].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (!subPath.startsWith('/') || hasControl || /\\|%(2f|5c|2e|[01][0-9a-f]|7f)/i.test(subPath)) {
+    return undefined;
+  }
   const segments = subPath.slice(1).split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return undefined;
   return `${SUB_PAGE_ASSET_PREFIX}${route}${subPath}`;

@@ -136,7 +136,7 @@ interface Expected {
 }
 
 function expectedAfter(previous: Expected, a: Answer): Expected {
-  const next = { ...previous, splash: undefined };
+  const next: Expected = { ...previous, splash: undefined };
   if (a instanceof Error) return next;
   let parsed: unknown;
   try {

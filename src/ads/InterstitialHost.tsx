@@ -8,11 +8,17 @@ import type { AdSdk, ShownInterstitial } from '../platform/adSdk';
 function useShownInterstitial(sdk: AdSdk): ShownInterstitial | undefined {
   const current = useRef<ShownInterstitial | undefined>(undefined);
   return useSyncExternalStore(
-    (notify) =>
-      sdk.watchInterstitial((shown) => {
-        current.current = shown;
-        notify();
-      }),
+    (notify) => {
+      // An SDK that cannot be watched shows no interstitial; it must not take the app down.
+      try {
+        return sdk.watchInterstitial((shown) => {
+          current.current = shown;
+          notify();
+        });
+      } catch {
+        return () => undefined;
+      }
+    },
     () => current.current,
   );
 }

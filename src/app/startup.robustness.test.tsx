@@ -134,9 +134,8 @@ describe('start-up with every optional service failing', () => {
     expect(navigations.length).toBeGreaterThanOrEqual(3);
   }, 15_000);
 
-  // Known fault: the interstitial overlay subscribes to the SDK unguarded, so an SDK whose watch
-  // call throws takes the whole view tree down. Flip to `it` once the subscription is guarded.
-  it.fails('shows the cover when the SDK cannot even be watched', async () => {
+  // The interstitial overlay's subscription to the SDK is guarded too.
+  it('shows the cover when the SDK cannot even be watched', async () => {
     await startEverythingFailing({ ...throwingSdk, watchInterstitial: fail('watchInterstitial') });
     expect(await screen.findByRole('button', { name: 'cover' })).toBeTruthy();
   });

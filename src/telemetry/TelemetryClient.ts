@@ -110,7 +110,7 @@ export class TelemetryClient implements TelemetryLink {
       this.print(`Ping url -> ${url}`);
       const response = await this.http.get(url);
       const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
-      this.print(JSON.stringify(answer));
+      this.print(printable(answer));
       this.applySettings(answer);
     } catch (error) {
       this.print(`Telemetry ping failed: ${String(error)}`);
@@ -159,7 +159,7 @@ export class TelemetryClient implements TelemetryLink {
 
   private applySettings(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new SettingsError(`The answer is not an object: ${JSON.stringify(answer)}`);
+      throw new SettingsError(`The answer is not an object: ${printable(answer)}`);
     }
     const settings = answer as Record<string, unknown>;
     const isEnabled = settings.isEnabled;
@@ -180,9 +180,15 @@ export class TelemetryClient implements TelemetryLink {
         throw new SettingsError('A splash delay bound is not an integer');
       }
       const low = min as number;
-      const span = (max as number) - low;
-      if (span < 0) throw new SettingsError('"splashDelayMax" is below "splashDelayMin"');
-      this.splash.add(low + Math.floor(this.random() * (span + 1)));
+      const high = max as number;
+      if (high < low) throw new SettingsError('"splashDelayMax" is below "splashDelayMin"');
+      const r = this.random();
+      const span = high - low;
+      // Bounds near the largest numbers overflow the span; mix them instead.
+      const value = Number.isFinite(span + 1)
+        ? low + Math.floor(r * (span + 1))
+        : Math.floor(low * (1 - r) + high * r);
+      this.splash.add(Math.min(high, Math.max(low, value)));
     }
   }
 
@@ -198,5 +204,14 @@ export class TelemetryClient implements TelemetryLink {
     if (this.repingTimer === undefined) return;
     this.timers.clearTimeout(this.repingTimer);
     this.repingTimer = undefined;
+  }
+}
+
+/** The parsed answer as printed; a value too deep to print must not stop the settings. */
+function printable(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
   }
 }

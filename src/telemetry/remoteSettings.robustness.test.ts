@@ -234,10 +234,8 @@ describe('remote settings under generated answers', () => {
     expect(Object.values(changed).every((n) => n > 200)).toBe(true);
   }, 20_000);
 
-  // Known fault: the client prints the parsed answer with JSON.stringify, which overflows the
-  // stack on a deeply nested value that JSON.parse accepted, so a well-typed "isEnabled" beside
-  // it is never applied. Flip to `it` once the print is guarded.
-  it.fails('applies a well-typed setting beside a deeply nested value', async () => {
+  // Printing a deeply nested answer that JSON.parse accepted must not keep its settings out.
+  it('applies a well-typed setting beside a deeply nested value', async () => {
     const deep = `{"isEnabled":false,"deep":${'['.repeat(5_000)}${']'.repeat(5_000)}}`;
     const http: HttpClient = {
       get: () => Promise.resolve({ status: 200, contentType: null, body: bytes(deep) }),
@@ -252,9 +250,9 @@ describe('remote settings under generated answers', () => {
     expect(client.interstitialsAllowed()).toBe(false);
   });
 
-  // Known fault: max − min overflows to Infinity for bounds of opposite sign near the largest
-  // double, and the client publishes NaN or Infinity instead of a delay within the range.
-  it.fails.each([0, 0.5])(
+  // Bounds of opposite sign near the largest double overflow max − min; the delay published is
+  // still a number within the range.
+  it.each([0, 0.5])(
     'publishes a delay within a range as wide as doubles go (random %s)',
     async (r) => {
       const answer = '{"splashDelayMin":-1e308,"splashDelayMax":1e308}';
@@ -271,6 +269,7 @@ describe('remote settings under generated answers', () => {
       const published: number[] = [];
       client.splashDelays.subscribe((v) => published.push(v));
       await client.ping();
+      expect(published.length).toBeGreaterThan(0);
       expect(published.every((v) => Number.isFinite(v) && v >= -1e308 && v <= 1e308)).toBe(true);
     },
   );

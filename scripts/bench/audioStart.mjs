@@ -1,5 +1,6 @@
 // Tap Play in the app's audio player → the audio element's currentTime moving, against a bare
-// audio element with the same file in the same page, tapped the same way once it can play.
+// audio element with the same file in the same page, tapped the same way once it can play, and
+// one made only at the tap (what the app's figure would be if it loaded nothing before Play).
 // Every run is a new browser context, so the app's first play of the file is always measured.
 /* global window, document, performance, HTMLMediaElement, MessageChannel, Audio */
 
@@ -44,6 +45,7 @@ async function waitMoved(page) {
 export async function benchAudioStart({ browser, base, appPath, runs, viewport }) {
   const app = [];
   const bare = [];
+  const cold = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     await context.addInitScript(probe);
@@ -89,7 +91,21 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
     }, src);
     await page.getByRole('button', { name: 'bare play' }).click();
     bare.push(await waitMoved(page));
+
+    // And an element made only at the tap, as a player that loads nothing before Play would.
+    await page.evaluate((url) => {
+      for (const m of window.__media) m.pause();
+      window.__moved = undefined;
+      const button = document.createElement('button');
+      button.textContent = 'cold play';
+      button.setAttribute('data-bench-tap', '');
+      button.style.cssText = 'position:fixed;left:0;top:40px;z-index:2147483647';
+      button.onclick = () => void new Audio(`${url}${url.includes('?') ? '&' : '?'}cold`).play();
+      document.body.append(button);
+    }, src);
+    await page.getByRole('button', { name: 'cold play' }).click();
+    cold.push(await waitMoved(page));
     await context.close();
   }
-  return { app, bare };
+  return { app, bare, cold };
 }

@@ -142,6 +142,12 @@ try {
           refSamples: labelled('bare <audio>, same file', play.bare),
           goal: { kind: 'ratio', limit: 1.5, text: '≤ 1.5× bare' },
         }),
+        row({
+          name: '3. tap Play → currentTime moving',
+          unit: 'ms',
+          samples: play.app,
+          refSamples: labelled('<audio> made at the tap', play.cold),
+        }),
       );
     });
   const harnessUrl = new URL('index.html', harnessServer.url).href;
@@ -156,6 +162,14 @@ try {
           samples: s.search,
           refSamples: labelled('keystroke in bare input', s.floor),
           goal: { kind: 'max', limit: 16, text: '≤ 16 ms' },
+        }),
+      );
+      rows.push(
+        row({
+          name: '4. matching alone (matchActivities)',
+          unit: 'ms',
+          samples: s.matching,
+          refSamples: labelled('keystroke → results painted', s.search),
         }),
       );
       notes.push(`Search: up to ${s.rows} result rows painted per keystroke.`);

@@ -25,6 +25,7 @@ export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
   await typeInField('warm');
   const search = [];
   const floor = [];
+  const matching = [];
   let rows = 0;
   for (let run = 0; run < runs; run++) {
     const query = QUERIES[run % QUERIES.length];
@@ -32,6 +33,10 @@ export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
     for (const s of await typeInField(query)) {
       search.push(s.ms);
       rows = Math.max(rows, s.rows);
+    }
+    for (let i = 1; i <= query.length; i++) {
+      const m = await page.evaluate((q) => window.bench.matchMs(q), query.slice(0, i));
+      matching.push(m.ms);
     }
     await bare.click();
     await bare.fill('');
@@ -41,5 +46,5 @@ export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
     }
   }
   await context.close();
-  return { search, floor, rows };
+  return { search, floor, matching, rows };
 }

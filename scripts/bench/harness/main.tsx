@@ -7,6 +7,7 @@ import { SearchField } from '../../../src/activities/search/SearchField';
 import { SearchResultsHolder } from '../../../src/activities/search/SearchResultsHolder';
 import { SearchResultsView } from '../../../src/activities/search/SearchResultsView';
 import { entries, page } from '../../../src/activities/search/fixtures';
+import { matchActivities } from '../../../src/activities/search/matchActivities';
 import { WebTagReader } from '../../../src/platform/tagReader';
 
 declare global {
@@ -104,6 +105,12 @@ const bench = {
     await searched.done;
     const painted = await afterPaint();
     return { ms: painted - keyAt, rows: bench.resultCount() };
+  },
+  /** The matching alone, without the field or the rows: where a keystroke's time goes. */
+  async matchMs(query: string): Promise<{ ms: number; found: number }> {
+    const started = performance.now();
+    const found = await matchActivities(query, ACTIVITIES);
+    return { ms: performance.now() - started, found: found.length };
   },
   /** The same for a keystroke in a bare input: the floor of any keystroke → paint. */
   async barePainted(): Promise<number> {

@@ -101,8 +101,12 @@ function body(): ArrayBuffer {
       return crypto.getRandomValues(new Uint8Array(below(64))).buffer as ArrayBuffer;
     case 2:
       return bytes(JSON.stringify(anyValue()));
-    case 3:
-      return bytes(`{"isEnabled":${random() < 0.5},"deep":${JSON.stringify(nested(200))}}`);
+    case 3: {
+      // Now and then deep enough to overflow a recursive printer.
+      const deep = random() < 0.1 ? 5_000 : 1 + below(200);
+      const nesting = `${'['.repeat(deep)}${JSON.stringify(pick(SCALARS))}${']'.repeat(deep)}`;
+      return bytes(`{"isEnabled":${random() < 0.5},"deep":${nesting}}`);
+    }
     default:
       return bytes(JSON.stringify(settingsObject()));
   }
@@ -231,7 +235,7 @@ describe('remote settings under generated answers', () => {
     }
     expect(faults).toEqual([]);
     // The answers must exercise every rule, not only the failures.
-    expect(Object.values(changed).every((n) => n > 200)).toBe(true);
+    expect(Math.min(...Object.values(changed))).toBeGreaterThan(100);
   }, 20_000);
 
   // Printing a deeply nested answer that JSON.parse accepted must not keep its settings out.

@@ -84,6 +84,12 @@ function settingsObject(): Record<string, unknown> {
           : below(200_000) - (key === 'interstitialDelay' ? 1000 : 100_000)
         : anyValue();
   }
+  if (random() < 0.05) {
+    // Bounds at the edges of the number line, where max − min overflows or loses precision.
+    const edges = [-1e308, 1e308, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 2 ** 60, 0];
+    answer.splashDelayMin = pick(edges);
+    answer.splashDelayMax = pick(edges);
+  }
   if (random() < 0.3) answer.other = anyValue();
   return answer;
 }

@@ -35,6 +35,7 @@ class ChaoticAdSdk implements AdSdk {
   constructor(
     private readonly random: () => number,
     private readonly timers: ManualTimers,
+    private readonly displayHangs = 0,
   ) {}
 
   initialize() {
@@ -63,6 +64,7 @@ class ChaoticAdSdk implements AdSdk {
   showInterstitial(adUnitId: string) {
     const ad = { adUnitId, networkName: 'Chaos' };
     this.ready.delete(adUnitId);
+    if (this.random() < this.displayHangs) return; // asked to show, never answers
     if (this.random() < 0.25) {
       queueMicrotask(() => this.callbacks?.onAdDisplayFailed(ad, { code: -23, message: 'x' }));
       return;
@@ -87,12 +89,12 @@ class ChaoticAdSdk implements AdSdk {
   }
 }
 
-async function session(seed: number) {
+async function session(seed: number, displayHangs = 0) {
   const random = seeded(seed);
   const config = createGeneratedConfig();
   const timers = new ManualTimers();
   let clock = 1_700_000_000_000;
-  const sdk = new ChaoticAdSdk(random, timers);
+  const sdk = new ChaoticAdSdk(random, timers, displayHangs);
   const manager = new InterstitialAdManager({
     sdk,
     analytics: new InMemoryAnalytics(),
@@ -160,5 +162,13 @@ describe('interstitial pacing over simulated sessions', () => {
   it('shows ads at all in these sessions', async () => {
     const all = await Promise.all([0xad00, 0xad01, 0xad02].map(session));
     expect(all.reduce((n, s) => n + s.shows.length, 0)).toBeGreaterThan(3);
+  });
+
+  // An SDK that is asked to show an ad and then never answers at all holds the navigation for
+  // good: nothing in the manager lets it go on without an answer from the SDK.
+  it.fails('completes every navigation when the SDK never answers a show', async () => {
+    const { pushes, shows } = await session(0xad00, 1);
+    expect(pushes.filter((n) => n !== 1)).toEqual([]);
+    expect(shows).toEqual([]);
   });
 });

@@ -125,6 +125,7 @@ try {
       for (const f of first.files.filter((x) => x.path.endsWith('.js'))) {
         const parts = breakdown(appDir, f.path);
         const top = parts.rows.filter((r) => r.gz >= 1.5 * KB);
+        if (top.length === 0) continue;
         notes.push(
           `${f.path} by source (gz share, KB): ${top.map((r) => `${r.owner} ${(r.gz / KB).toFixed(1)}`).join(', ')}`,
         );
@@ -143,7 +144,7 @@ try {
           goal: { kind: 'ratio', limit: 1.5, text: '≤ 1.5× bare' },
         }),
         row({
-          name: '3. tap Play → currentTime moving',
+          name: '3. the same tap, against a cold element',
           unit: 'ms',
           samples: play.app,
           refSamples: labelled('<audio> made at the tap', play.cold),
@@ -166,7 +167,7 @@ try {
       );
       rows.push(
         row({
-          name: '4. matching alone (matchActivities)',
+          name: '4. of which the matching alone',
           unit: 'ms',
           samples: s.matching,
           refSamples: labelled('keystroke → results painted', s.search),

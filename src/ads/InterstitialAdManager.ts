@@ -7,7 +7,13 @@ import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/
 import type { AnalyticsSdk } from '../platform/analytics';
 import { consolePrint } from '../platform/log';
 import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
-import { systemClock, systemTimers, type Clock, type Timers } from '../telemetry/clock';
+import {
+  systemClock,
+  systemTimers,
+  type Clock,
+  type TimerHandle,
+  type Timers,
+} from '../telemetry/clock';
 import type { IntervalTarget, TelemetryLink } from '../telemetry/TelemetryClient';
 import { INTERSTITIAL_NETWORK } from './adNetworks';
 
@@ -63,6 +69,9 @@ export class InterstitialPlacementState {
   }
 }
 
+/** How long a shown ad may take to appear before the held navigation goes on without it. */
+export const DISPLAY_TIMEOUT_MS = 5000;
+
 export class InterstitialAdManager implements NavigationListener, IntervalTarget {
   readonly placements: InterstitialPlacementState[] = [];
   minIntervalMs = 0;
@@ -79,6 +88,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   private readonly timers: Timers;
   private readonly print: (line: string) => void;
   private telemetry: TelemetryLink | undefined;
+  private displayWatch: TimerHandle | undefined;
 
   constructor(deps: InterstitialDeps) {
     this.sdk = deps.sdk;
@@ -110,6 +120,11 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
       : [];
     if (candidates.length === 0) return false;
     const now = this.now();
+    if (this.displayWatch !== undefined) {
+      // The ad asked for has not appeared: the navigation it holds goes on rather than being lost.
+      this.stopDisplayWatch();
+      this.releaseHeld();
+    }
     this.pendingProceed = undefined;
     if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minIntervalMs) return false;
 
@@ -155,7 +170,21 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
       this.sdk.showInterstitial(placement.adUnitId);
     } catch {
       this.releaseHeld();
+      return;
     }
+    // An SDK that never answers the show must not hold the user's tap for good.
+    const held = this.pendingProceed;
+    this.stopDisplayWatch();
+    this.displayWatch = this.timers.setTimeout(() => {
+      this.displayWatch = undefined;
+      if (this.pendingProceed === held) this.releaseHeld();
+    }, DISPLAY_TIMEOUT_MS);
+  }
+
+  private stopDisplayWatch(): void {
+    if (this.displayWatch === undefined) return;
+    this.timers.clearTimeout(this.displayWatch);
+    this.displayWatch = undefined;
   }
 
   /** Registers the app-wide callback set for a load started for `bound`. */
@@ -190,6 +219,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
         }, delay * 1000);
       },
       onAdDisplayed: () => {
+        this.stopDisplayWatch();
         logAnalyticsEvent(this.analytics, AnalyticsEvent.interstitialImpression, {
           name: INTERSTITIAL_NETWORK,
         });

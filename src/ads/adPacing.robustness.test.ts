@@ -164,9 +164,9 @@ describe('interstitial pacing over simulated sessions', () => {
     expect(all.reduce((n, s) => n + s.shows.length, 0)).toBeGreaterThan(3);
   });
 
-  // An SDK that is asked to show an ad and then never answers at all holds the navigation for
-  // good: nothing in the manager lets it go on without an answer from the SDK.
-  it.fails('completes every navigation when the SDK never answers a show', async () => {
+  // An SDK that is asked to show an ad and then never answers: the held navigation goes on after
+  // the display time-out.
+  it('completes every navigation when the SDK never answers a show', async () => {
     const { pushes, shows } = await session(0xad00, 1);
     expect(pushes.filter((n) => n !== 1)).toEqual([]);
     expect(shows).toEqual([]);

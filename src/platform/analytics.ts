@@ -21,6 +21,9 @@ export interface RecordedEvent {
   readonly params: AnalyticsParams;
 }
 
+/** The events kept in memory: the newest ones, so a long session does not grow without end. */
+export const KEPT_EVENTS = 500;
+
 export class InMemoryAnalytics implements AnalyticsSdk {
   readonly events: RecordedEvent[] = [];
   readonly settings: Record<string, unknown> = {};
@@ -46,6 +49,7 @@ export class InMemoryAnalytics implements AnalyticsSdk {
   }
   logEvent(name: string, params: AnalyticsParams): Promise<'recorded'> {
     this.events.push({ name, params });
+    if (this.events.length > KEPT_EVENTS) this.events.splice(0, this.events.length - KEPT_EVENTS);
     devLog(`analytics ${name} ${JSON.stringify(params)}`);
     return Promise.resolve('recorded');
   }

@@ -104,4 +104,27 @@ describe('SearchResultsView', () => {
     const row = screen.getByRole('button', { name: 'Rain' });
     expect(getComputedStyle(row).height).toBe('80px');
   });
+
+  it('draws a long list a screenful at a time, more as its end scrolls into view', async () => {
+    const seen: Array<(entries: { isIntersecting: boolean }[]) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const many = Array.from({ length: 100 }, (_, i) => page(`/p${i}`, `Page ${i}`, ['page']));
+    const { match, answer } = controlledMatcher();
+    const { start } = setup('dashboard', match);
+    await start('p');
+    await answer(many);
+    expect(screen.getAllByRole('button')).toHaveLength(40);
+    await act(async () => seen.at(-1)?.([{ isIntersecting: true }]));
+    expect(screen.getAllByRole('button')).toHaveLength(80);
+    vi.unstubAllGlobals();
+  });
 });

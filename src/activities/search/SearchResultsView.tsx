@@ -10,7 +10,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
 import { useHolder } from '../../state/useHolder';
 import { resultTitle } from './resultTitle';
@@ -64,12 +64,47 @@ function ResultRow(props: {
   );
 }
 
+const ROWS_AT_ONCE = 40;
+
+/**
+ * The rows drawn so far: a long result list is drawn a screenful at a time as it scrolls into
+ * view, so a keystroke never waits for hundreds of rows.
+ */
+function useRowsInView(results: readonly SearchResult[]) {
+  const [count, setCount] = useState(ROWS_AT_ONCE);
+  const [shownFor, setShownFor] = useState(results);
+  if (shownFor !== results) {
+    setShownFor(results);
+    setCount(ROWS_AT_ONCE);
+  }
+  const sentinel = useRef<HTMLDivElement>(null);
+  const more = count < results.length;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!more || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setCount(results.length);
+      return;
+    }
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) setCount((n) => n + ROWS_AT_ONCE);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, results.length, count]);
+  return {
+    rows: results.slice(0, count),
+    sentinel: more ? <div ref={sentinel} role="presentation" style={{ height: 1 }} /> : null,
+  };
+}
+
 function DashboardList(props: {
   results: readonly SearchResult[];
   loading: boolean;
   onOpen: (activity: ActivityConfig) => void;
 }) {
   const { results, loading, onOpen } = props;
+  const { rows, sentinel } = useRowsInView(results);
   return (
     <List disablePadding>
       {loading && (
@@ -80,7 +115,7 @@ function DashboardList(props: {
           <LinearProgress sx={{ height: 1, flex: 1 }} />
         </Box>
       )}
-      {results.map((r, i) => (
+      {rows.map((r, i) => (
         <ResultRow
           key={`${i}:${r.activity.route}`}
           result={r}
@@ -88,6 +123,7 @@ function DashboardList(props: {
           onOpen={onOpen}
         />
       ))}
+      {sentinel}
     </List>
   );
 }
@@ -98,6 +134,7 @@ function ScreenList(props: {
   onOpen: (activity: ActivityConfig) => void;
 }) {
   const { results, loading, onOpen } = props;
+  const { rows, sentinel } = useRowsInView(results);
   return (
     <List
       disablePadding
@@ -108,9 +145,10 @@ function ScreenList(props: {
       ) : (
         <Box role="presentation" sx={{ height: 4 }} />
       )}
-      {results.map((r, i) => (
+      {rows.map((r, i) => (
         <ResultRow key={`${i}:${r.activity.route}`} result={r} onOpen={onOpen} />
       ))}
+      {sentinel}
     </List>
   );
 }

@@ -27,8 +27,12 @@ export async function matchActivities(
   const found: ActivityConfig[] = [];
   for (const index of ranked) {
     const key = keys[index];
+    // Equal activities have equal keywords, so duplicates can only sit under the same key.
+    const underKey: ActivityConfig[] = [];
     for (const activity of key === undefined ? [] : (byKey.get(key) ?? [])) {
-      if (!found.some((f) => deepEqual(f, activity))) found.push(activity);
+      if (underKey.some((f) => deepEqual(f, activity))) continue;
+      underKey.push(activity);
+      found.push(activity);
     }
   }
   return found;

@@ -133,6 +133,34 @@ function offlineCopy({ facts, shell }: { facts: AppShellFacts; shell: ShellModul
   ];
 }
 
+/**
+ * Puts the entry's small style sheet straight into the page: a render-blocking request less
+ * before the cover is painted. Font files stay separate; their URLs are absolute.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset' || typeof html.source !== 'string') return;
+      let page = html.source;
+      for (const [name, file] of Object.entries(bundle)) {
+        if (file.type !== 'asset' || !name.endsWith('.css') || typeof file.source !== 'string')
+          continue;
+        const link = new RegExp(
+          `<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`,
+        );
+        if (!link.test(page)) continue;
+        page = page.replace(link, () => `<style>${String(file.source)}</style>`);
+        delete bundle[name];
+      }
+      html.source = page;
+    },
+  };
+}
+
 export default defineConfig(async ({ mode }) => {
   const shell = await loadAppShell(mode);
   return {
@@ -141,6 +169,7 @@ export default defineConfig(async ({ mode }) => {
       validateConfiguration(mode),
       staticCoverPage(shell.facts),
       offlineCopy(shell),
+      inlineEntryStyles(),
     ],
     build: { target: 'es2022', sourcemap: true },
   };

@@ -154,7 +154,7 @@ function inlineEntryStyles(): Plugin {
         );
         if (!link.test(page)) continue;
         page = page.replace(link, () => `<style>${String(file.source)}</style>`);
-        delete bundle[name];
+        // The file stays: lazily loaded chunks name it among their dependencies.
       }
       html.source = page;
     },

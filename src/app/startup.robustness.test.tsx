@@ -3,22 +3,13 @@
 // fail): the cover still appears and the app is fully usable.
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildBannerSlot } from '../ads/BannerSlot';
-import { InterstitialHost } from '../ads/InterstitialHost';
 import { ManualTimers } from '../ads/testFakes';
 import { createAudioDeps } from '../audio/createAudioDeps';
 import { createGeneratedConfig } from '../generated/app';
-import { NavigationService } from '../navigation/NavigationService';
-import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import type { AdSdk } from '../platform/adSdk';
-import { InMemoryAnalytics } from '../platform/analytics';
 import { WebAssetBundle } from '../platform/assets';
 import { CapacitorPreferenceStore } from '../platform/preferences';
-import type { CrashReporter } from '../reporting/crashReporter';
-import { startCrashReporting } from '../reporting/sentryReporter';
-import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
-import { AppRoot } from './AppRoot';
-import { runContinuation, startServices } from './serviceStartup';
+import { startApp } from './startApp';
 
 const fail = (what: string) => () => {
   throw new Error(`${what} failed`);
@@ -36,72 +27,48 @@ const throwingSdk: AdSdk = {
 };
 
 async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
-  const base = createGeneratedConfig();
-  const config = { ...base, crashReport: { ...base.crashReport, dsn: '' } };
-  const analytics = new InMemoryAnalytics();
   const logged: string[] = [];
   const printed: string[] = [];
-  let reporter: CrashReporter | undefined;
-  const navigation = new NavigationService(analytics, () => reporter);
-  const preferences = new CapacitorPreferenceStore({
-    keys: () => Promise.reject(new Error('store unreadable')),
-    get: () => Promise.reject(new Error('store unreadable')),
-  });
-  const timers = new ManualTimers();
   let pings = 0;
-  await startCrashReporting(
-    config,
-    async (started) => {
-      reporter = started;
-      const running = await startServices(config, {
-        navigation,
-        device: { androidSdkLevel: () => Promise.reject(new Error('no device info')) },
-        adSdk,
-        analytics,
-        crashReporter: started,
-        timers,
-        http: {
-          get: () => {
-            pings += 1;
-            return Promise.reject(new TypeError('Failed to fetch'));
-          },
-        },
-        lifecycle: { subscribe: fail('lifecycle') },
-        print: (line) => printed.push(line),
-        debugPrint: (line) => logged.push(line),
-      });
-      runContinuation(config, {
-        navigation,
-        firebase: { initializeDefaultApp: () => Promise.reject(new Error('app/no-options')) },
-        preferences,
-        analytics,
-        log: (line) => logged.push(line),
-        attachViewTree: () => {
-          const scope: AppScope = {
-            config,
-            services: createAppServices(),
-            navigation,
-            analytics,
-            launcher: { canOpen: async () => false, openExternal: fail('openExternal') },
-            assets: new WebAssetBundle(() => Promise.reject(new TypeError('offline'))),
-            crashReporter: () => reporter,
-            storeListing: new StoreListingHolder(),
-            screenOverlay: new ScreenOverlayHolder(running.telemetry),
-            bannerSlot: (activity) =>
-              buildBannerSlot(activity, {
-                manager: running.bannerManager,
-                sdk: running.adSdk,
-                analytics,
-              }),
-            audio: createAudioDeps(config.packageId),
-          };
-          render(<AppRoot scope={scope} overlays={<InterstitialHost sdk={running.adSdk} />} />);
-        },
-      });
+  const started = await startApp({
+    createConfig: () => {
+      const base = createGeneratedConfig();
+      return { ...base, crashReport: { ...base.crashReport, dsn: '' } };
     },
-    { log: (line) => logged.push(line) },
-  );
-  return { analytics, logged, printed, pings: () => pings, reporter };
+    preferences: new CapacitorPreferenceStore({
+      keys: () => Promise.reject(new Error('store unreadable')),
+      get: () => Promise.reject(new Error('store unreadable')),
+    }),
+    services: () => ({
+      device: { androidSdkLevel: () => Promise.reject(new Error('no device info')) },
+      adSdk,
+      firebase: { initializeDefaultApp: () => Promise.reject(new Error('app/no-options')) },
+      lifecycle: { subscribe: fail('lifecycle') },
+    }),
+    audio: (config) => createAudioDeps(config.packageId),
+    launcher: { canOpen: async () => false, openExternal: fail('openExternal') },
+    assets: new WebAssetBundle(() => Promise.reject(new TypeError('offline'))),
+    preferredLocales: [],
+    render: (tree) => void render(tree),
+    timers: new ManualTimers(),
+    http: {
+      get: () => {
+        pings += 1;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    },
+    crashReporting: { log: (line) => logged.push(line) },
+    print: (line) => printed.push(line),
+    log: (line) => logged.push(line),
+    debugPrint: (line) => logged.push(line),
+  });
+  return {
+    analytics: started.analytics,
+    logged,
+    printed,
+    pings: () => pings,
+    reporter: started.reporter(),
+  };
 }
 
 describe('start-up with every optional service failing', () => {

@@ -14,9 +14,6 @@ import { createArtworkFollower } from './artwork/artwork';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { AudioDeps } from './AudioDeps';
 
-/** The key of the audio pieces in the app scope's `features`. */
-export const AUDIO_FEATURE = 'audio';
-
 export function createAudioDeps(
   packageId: string,
   assets: WebAssetBundle = new WebAssetBundle(),

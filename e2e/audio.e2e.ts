@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { TRACK_FOLDER, expect, keepAudioHandles, openPlayer, screenshot, test } from './fixtures';
+import {
+  TRACK_FOLDER,
+  expect,
+  keepAudioHandles,
+  openPlayer,
+  screenshot,
+  test,
+  toggleTrackList,
+} from './fixtures';
 
 const FOLDER = TRACK_FOLDER;
 
@@ -31,13 +39,13 @@ test('the player lists the twelve tracks, plays, pauses, skips, seeks and change
   await expect(player.getByTestId('track-artist')).toHaveText('NoiseBrewer');
   await screenshot(page, 'audio-inactive');
 
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   const list = player.getByTestId('track-list');
   await expect(list.getByRole('button')).toHaveCount(12);
   await list.getByRole('button', { name: '3. Night Wind - NoiseBrewer' }).click();
   await expect(player.getByTestId('track-title')).toHaveText('3. Night Wind');
   expect(await probe(page)).toBeNull();
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -56,13 +64,13 @@ test('the player lists the twelve tracks, plays, pauses, skips, seeks and change
   await expect(player.getByTestId('track-title')).toHaveText('4. Box Fan');
   await expect.poll(async () => (await probe(page))?.src).toContain('file_1635783501004.mp3');
 
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   await expect(list.getByRole('button', { name: /^4\. Box Fan/ })).toHaveAttribute(
     'aria-current',
     'true',
   );
   await screenshot(page, 'audio-list');
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
 
   // Ten seconds before the end: the slider steps by seconds.
   const seek = player.getByRole('slider', { name: 'Seek' });
@@ -136,7 +144,7 @@ test('at the end of the last track with loop off playback stops at the first tra
   page,
 }) => {
   const player = await openPlayer(page);
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   await player
     .getByTestId('track-list')
     .getByRole('button', { name: /^12\. White Noise/ })
@@ -173,7 +181,7 @@ test('a track whose file is missing is reported once and dropped; the others sti
   await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(
     1,
   );
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   const list = player.getByTestId('track-list');
   await expect(list.getByRole('button')).toHaveCount(11);
   await expect(list.getByRole('button', { name: /Ocean Waves/ })).toHaveCount(0);

@@ -3,6 +3,7 @@ import {
   test as base,
   type BrowserContext,
   type ConsoleMessage,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
@@ -67,4 +68,15 @@ export async function openPlayer(page: Page) {
   const player = page.getByRole('region', { name: 'Audio player page' });
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   return player;
+}
+
+/**
+ * Presses the player's list toggle and waits for the list's reveal to finish: a press during the
+ * reveal keeps revealing, as on the phone.
+ */
+export async function toggleTrackList(player: Locator) {
+  const list = player.getByTestId('track-list');
+  const wasShown = (await list.getAttribute('data-state')) === 'shown';
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await expect(list).toHaveAttribute('data-state', wasShown ? 'hidden' : 'shown');
 }

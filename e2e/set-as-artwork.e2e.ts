@@ -1,13 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { TRACK_FOLDER, expect, openPlayer, screenshot, test } from './fixtures';
+import { TRACK_FOLDER, expect, openPlayer, screenshot, test, toggleTrackList } from './fixtures';
 
 const FOLDER = TRACK_FOLDER;
 
 async function playRow(page: Page, row: string) {
   const player = page.getByRole('region', { name: 'Audio player page' });
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   await player.getByTestId('track-list').getByRole('button', { name: row }).click();
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 }
@@ -74,12 +74,12 @@ for (const [title, tags] of [
 
 test('"Set as ringtone" saves the current sound and reports it', async ({ page }) => {
   const player = await openPlayer(page);
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
   await player
     .getByTestId('track-list')
     .getByRole('button', { name: '3. Night Wind - NoiseBrewer' })
     .click();
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await toggleTrackList(player);
 
   await player.getByRole('button', { name: 'Set as...' }).click();
   const menu = page.getByRole('menu');

@@ -35,6 +35,7 @@ export function TrackListView({
   return (
     <div
       data-testid="track-list"
+      data-state={list.completed ? 'shown' : list.open ? 'showing' : 'hidden'}
       aria-hidden={!list.open}
       inert={!list.open}
       style={{

@@ -122,9 +122,9 @@ describe('SearchResultsView', () => {
     const { start } = setup('dashboard', match);
     await start('p');
     await answer(many);
-    expect(screen.getAllByRole('button')).toHaveLength(40);
+    expect(screen.getAllByRole('button')).toHaveLength(20);
     await act(async () => seen.at(-1)?.([{ isIntersecting: true }]));
-    expect(screen.getAllByRole('button')).toHaveLength(80);
+    expect(screen.getAllByRole('button')).toHaveLength(40);
     vi.unstubAllGlobals();
   });
 });

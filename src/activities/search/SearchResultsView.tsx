@@ -64,7 +64,7 @@ function ResultRow(props: {
   );
 }
 
-const ROWS_AT_ONCE = 40;
+const ROWS_AT_ONCE = 20;
 
 /**
  * The rows drawn so far: a long result list is drawn a screenful at a time as it scrolls into

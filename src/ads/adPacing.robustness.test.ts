@@ -8,18 +8,7 @@ import type { AdSdk, BannerView, InterstitialCallbacks } from '../platform/adSdk
 import { InMemoryAnalytics } from '../platform/analytics';
 import { InterstitialAdManager, InterstitialPlacementState } from './InterstitialAdManager';
 import { ManualTimers } from './testFakes';
-
-/** mulberry32: the same seed gives the same session everywhere, so a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../test/seeded';
 
 const SESSION_MS = 30 * 60 * 1000;
 const SESSIONS = 12;

@@ -4,18 +4,7 @@ import { ManualTimers } from '../ads/testFakes';
 import type { TelemetryConfig } from '../config/records';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { REPING_MS, TelemetryClient } from './TelemetryClient';
-
-/** mulberry32: the same seed gives the same answers everywhere, so a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../test/seeded';
 
 const ANSWERS = 10_000;
 const random = seeded(0x7e1e);

@@ -9,6 +9,7 @@ import { SearchResultsView } from '../../../src/activities/search/SearchResultsV
 import { entries, page } from '../../../src/activities/search/fixtures';
 import { matchActivities } from '../../../src/activities/search/matchActivities';
 import { WebTagReader } from '../../../src/platform/tagReader';
+import { seeded } from '../../../src/test/seeded';
 
 declare global {
   interface Window {
@@ -23,18 +24,6 @@ const WORDS = (
   'lake waterfall fountain shower bath kettle cat purr owl wolf desert sand cave drip tent ' +
   'campfire harbour boat bells chimes temple monk om meditation sleep calm focus study relax'
 ).split(' ');
-
-/** A small seeded generator (mulberry32), so every run searches the same configuration. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function generatedActivities(count: number) {
   const random = seeded(1000);

@@ -5,18 +5,7 @@ import { findEntry } from '../../config/activity';
 import { createGeneratedConfig, ROUTES } from '../../generated/app';
 import { WebAssetBundle } from '../../platform/assets';
 import { routeLink, subPageAsset, type LinkRouteContext } from './routeLink';
-
-/** mulberry32: the same seed gives the same addresses everywhere, so a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../test/seeded';
 
 const ADDRESSES = 10_000;
 const ORIGIN = 'https://app.test';

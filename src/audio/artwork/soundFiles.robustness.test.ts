@@ -14,18 +14,7 @@ import {
   type ArtworkDeps,
 } from './artwork';
 import { FIXTURES } from './fixtures/fixtures';
-
-/** mulberry32: the same seed gives the same files everywhere, so a failure can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../test/seeded';
 
 const random = seeded(0x5a3d);
 const below = (n: number) => Math.floor(random() * n);

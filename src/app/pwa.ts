@@ -116,5 +116,10 @@ export function startInstallableApp(): void {
   } catch {
     document.getElementById(STATIC_COVER_ID)?.remove();
   }
-  if (import.meta.env.PROD) void new WebOfflineInstaller().install();
+  if (!import.meta.env.PROD) return;
+  // The offline copy is set up once the page has loaded, so its code and downloads never compete
+  // with the first screen.
+  const install = () => void new WebOfflineInstaller().install();
+  if (document.readyState === 'complete') setTimeout(install, 0);
+  else window.addEventListener('load', () => setTimeout(install, 0), { once: true });
 }

@@ -2,7 +2,7 @@
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../theme/Tooltip';
 import { useState } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { speedLabel } from './timeText';

@@ -1,6 +1,7 @@
 // App-bar actions: the built-in About action, and the rule that moves actions into an overflow
 // menu when the bar has four or more.
-import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { IconButton, Menu, MenuItem } from '@mui/material';
+import { Tooltip } from '../theme/Tooltip';
 import { useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../config/records';
 import { cssColor } from '../theme/color';

@@ -1,6 +1,7 @@
 // The built-in Search action of an app bar, in its two forms. Both only open the screen's search
 // bar; the action must never search or navigate by itself.
-import { IconButton, MenuItem, Tooltip } from '@mui/material';
+import { IconButton, MenuItem } from '@mui/material';
+import { Tooltip } from '../../theme/Tooltip';
 import type { AppBarAction } from '../../config/records';
 import { cssColor } from '../../theme/color';
 import type { IconStyle } from '../../theme/themes';

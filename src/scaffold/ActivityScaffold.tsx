@@ -1,6 +1,6 @@
 // The page frame every screen is drawn in: theme, background, app bar with its actions, drawer,
 // the banner slot at the foot and the overlay slot above the content.
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ABOUT_ROUTE, pageLabel } from '../config/activity';
 import type { ActivityConfig, AppBarAction, DashboardActivity } from '../config/records';
 import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
@@ -11,8 +11,12 @@ import type { AppTheme } from '../theme/themes';
 import { aboutAction } from './actions';
 import { ActivityAppBar } from './ActivityAppBar';
 import { PageFrame } from './Background';
-import { NavigationDrawer } from './NavigationDrawer';
 import { usePageSearch, type PageSearch } from './pageSearch';
+
+// Only screens whose leading mode asks for a drawer need it.
+const NavigationDrawer = lazy(() =>
+  import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })),
+);
 
 /** The store listing must have been set by the application root; a missing one is a fault. */
 function useStoreListingCheck() {
@@ -88,14 +92,16 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
           <div style={{ width: 0, height: 0 }} />
         )}
         {hasDrawer && (
-          <NavigationDrawer
-            drawer={scope.config.drawer}
-            theme={theme}
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            onOpenActivity={(a) => void scope.navigation.navigateTo(a, navigator)}
-            onOpenAbout={openAbout}
-          />
+          <Suspense fallback={null}>
+            <NavigationDrawer
+              drawer={scope.config.drawer}
+              theme={theme}
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              onOpenActivity={(a) => void scope.navigation.navigateTo(a, navigator)}
+              onOpenAbout={openAbout}
+            />
+          </Suspense>
         )}
       </PageFrame>
     </ThemeScope>

@@ -1,8 +1,8 @@
 // App-bar actions: the built-in About action, and the rule that moves actions into an overflow
 // menu when the bar has four or more.
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton, MenuItem } from '@mui/material';
 import { Tooltip } from '../theme/Tooltip';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../config/records';
 import { cssColor } from '../theme/color';
 import { Glyph, MaterialGlyph } from '../theme/Glyph';
@@ -72,6 +72,9 @@ export function aboutAction(iconStyle: IconStyle, openAbout: () => void): AppBar
 }
 
 /** The bar's actions: icon buttons, then an overflow menu when there are four or more. */
+// The menu is only needed once it is opened: it stays off the first screen.
+const OverflowMenu = lazy(() => import('./OverflowMenu'));
+
 export function ActionsRow({
   actions,
   iconStyle,
@@ -95,18 +98,11 @@ export function ActionsRow({
             iconStyle={iconStyle}
             onClick={(e) => setAnchor(e.currentTarget)}
           />
-          <Menu
-            anchorEl={anchor}
-            open={anchor !== null}
-            onClose={close}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{ paper: { sx: { mt: '50px' } } }}
-          >
-            {overflow.map((a) => (
-              <span key={a.key}>{a.renderMenuEntry(close)}</span>
-            ))}
-          </Menu>
+          {anchor !== null && (
+            <Suspense fallback={null}>
+              <OverflowMenu anchor={anchor} actions={overflow} onClose={close} />
+            </Suspense>
+          )}
         </>
       )}
     </>

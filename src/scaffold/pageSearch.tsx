@@ -1,17 +1,22 @@
 // The search of one page: its holders (created with the page, closed with it), the Search action,
 // the field over the app bar and the results that replace the content.
-import { useCallback, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, type ReactNode } from 'react';
 import { searchAction } from '../activities/search/searchAction';
 import { handleSearchBack, SearchBarHolder } from '../activities/search/SearchBarHolder';
 import { SearchField } from '../activities/search/SearchField';
 import { SearchResultsHolder, showsResults } from '../activities/search/SearchResultsHolder';
-import { SearchResultsView, type SearchResultsHost } from '../activities/search/SearchResultsView';
+import type { SearchResultsHost } from '../activities/search/SearchResultsView';
 import { SearchMode, type ActivityConfig, type AppBarAction } from '../config/records';
 import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
 import { useAppScope } from '../state/appScope';
 import { useHolder } from '../state/useHolder';
 import { useScreenHolder } from '../state/useScreenHolder';
 import type { AppTheme } from '../theme/themes';
+
+// The results appear only once something is typed: they stay off the first screen.
+const SearchResultsView = lazy(() =>
+  import('../activities/search/SearchResultsView').then((m) => ({ default: m.SearchResultsView })),
+);
 
 export interface PageSearch {
   readonly action?: AppBarAction;
@@ -53,12 +58,14 @@ export function usePageSearch(
       />
     ),
     results: (
-      <SearchResultsView
-        holder={results}
-        barHolder={bar}
-        host={host}
-        onOpen={(a) => void scope.navigation.navigateTo(a, navigator)}
-      />
+      <Suspense fallback={null}>
+        <SearchResultsView
+          holder={results}
+          barHolder={bar}
+          host={host}
+          onOpen={(a) => void scope.navigation.navigateTo(a, navigator)}
+        />
+      </Suspense>
     ),
     showingResults,
   };

@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
 import type { BackgroundAudioService } from '../platform/backgroundAudio';
 import type { PlaylistPlayer } from '../platform/playlistPlayer';
+import type { AudioWarmup } from '../platform/audioWarmup';
 import type { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { SetAsServices } from './setAs/setSoundAs';
 import type { TrackAudioHandler } from './TrackAudioHandler';
@@ -28,6 +29,8 @@ export interface AudioDeps {
   /** The application's package identifier: the notification channel on Android. */
   readonly packageId: string;
   readonly createPlayer?: () => PlaylistPlayer<TrackMedia>;
+  /** Loads the sound Play would start while the screen is idle; its element goes to the player. */
+  readonly warmup?: AudioWarmup;
   readonly artwork?: ArtworkFollower;
   /** The ringtone plug-in and permission request; without them the set-as action is not offered. */
   readonly setAs?: SetAsServices;

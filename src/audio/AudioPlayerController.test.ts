@@ -1,6 +1,6 @@
 import { firstValueFrom, toArray, take } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { HANDLER_INIT_ERROR } from './AudioPlayerController';
+import { AudioPlayerController, HANDLER_INIT_ERROR } from './AudioPlayerController';
 import { LOAD_FAILURE_PREFIX } from './loadTracks';
 import { SOURCE_ERROR, TRACK_ERROR } from './TrackAudioHandler';
 import { ROUTE, makeApp, settle, trackList } from './testing/harness';
@@ -288,5 +288,28 @@ describe('a track that fails to play', () => {
     await settle();
     expect(await reports).toEqual([TRACK_ERROR, TRACK_ERROR]);
     expect(handler.queue.map((q) => q.title)).toEqual(['1. Sound', '3. Sound']);
+  });
+});
+
+describe('warming up the sound Play would start', () => {
+  it('prepares the selected track while idle, and stops when the screen closes', async () => {
+    const app = makeApp();
+    const prepared: string[] = [];
+    let released = 0;
+    const deps = {
+      ...app.deps,
+      warmup: {
+        prepare: (id: string) => void prepared.push(id),
+        release: () => void (released += 1),
+      } as unknown as NonNullable<typeof app.deps.warmup>,
+    };
+    const c = new AudioPlayerController(ROUTE, deps);
+    c.start(trackList(3));
+    await settle();
+    c.selectTrack(2);
+    await settle();
+    expect(prepared).toEqual([c.state.tracks[0]?.id, c.state.tracks[2]?.id]);
+    c.close();
+    expect(released).toBe(1);
   });
 });

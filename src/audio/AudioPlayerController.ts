@@ -27,7 +27,8 @@ import {
   type TrackMedia,
 } from './types';
 
-type SubKind = 'holder' | 'item' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork';
+type SubKind =
+  'holder' | 'item' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork' | 'warmup';
 
 export const HANDLER_INIT_ERROR = {
   title: 'Error',
@@ -78,6 +79,16 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
         .subscribe((playing) => this.update({ isActive: playing === this.route })),
     );
     void this.loadTracks(trackList);
+    const warmup = this.deps.warmup;
+    if (warmup) {
+      // The sound Play would start, loaded ahead while nothing plays here.
+      this.keep(
+        'warmup',
+        this.select((s) => (s.isActive ? undefined : s.selectedTrack?.id)).subscribe((id) => {
+          if (id !== undefined) warmup.prepare(id);
+        }),
+      );
+    }
   }
 
   private get handler(): TrackAudioHandler | undefined {
@@ -344,6 +355,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   override close(): void {
     for (const sub of this.subs.values()) sub.unsubscribe();
     this.subs.clear();
+    this.deps.warmup?.release();
     this.errorEvents.complete();
     super.close();
   }

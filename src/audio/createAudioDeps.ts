@@ -2,7 +2,10 @@
 // result is handed down through the app scope, never kept here.
 import { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
 import { WebAssetBundle } from '../platform/assets';
+import { AudioWarmup } from '../platform/audioWarmup';
 import { WebBackgroundAudioService } from '../platform/backgroundAudio';
+import { WebPlaylistPlayer } from '../platform/playlistPlayer';
+import type { TrackMedia } from './types';
 import { debugPrint } from '../platform/debugPrint';
 import { devLog } from '../platform/log';
 import { CapacitorOrientationControl } from '../platform/orientation';
@@ -18,7 +21,11 @@ export function createAudioDeps(
   packageId: string,
   assets: WebAssetBundle = new WebAssetBundle(),
 ): AudioDeps {
+  const warmup = new AudioWarmup();
   return {
+    warmup,
+    // The player's first element is the one the warm-up prepared, when it holds a sound.
+    createPlayer: () => new WebPlaylistPlayer<TrackMedia>({ createElement: () => warmup.take() }),
     playingActivity: new PlayingActivityHolder(new CapacitorOrientationControl()),
     slot: new AudioHandlerSlot(),
     backgroundAudio: new WebBackgroundAudioService(navigatorSession(), undefined, devLog),

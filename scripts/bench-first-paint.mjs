@@ -3,11 +3,11 @@
 // cached, no service worker) and warm (service worker installed). Prints medians of N runs.
 // `node scripts/bench-first-paint.mjs [--runs 15] [--root dist]` after `npx vite build`.
 // Must never be read as a test: figures depend on the machine; it only reports them.
-/* global window, document, navigator, performance, PerformanceObserver, MutationObserver -- the
-   functions handed to the browser run in the page */
+/* global window, navigator, performance -- functions handed to the browser run in the page */
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, runningAsRoot } from './find-chromium.mjs';
 import { startServer } from './serve.mjs';
+import { coverProbe } from './bench/coverProbe.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
@@ -19,36 +19,12 @@ const ROOT = arg('--root', 'dist');
 const PATH = '/?houseAds=hang';
 const VIEWPORT = { width: 390, height: 844 };
 
-// Runs in the page before any of its own code; records the moments as they happen.
-function probe() {
-  const marks = {};
-  window.__marks = marks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
-    }
-  }).observe({ type: 'paint', buffered: true });
-  // Largest-contentful-paint leaves out a picture that fills the viewport as a background, so
-  // the cover reports its own paint through element timing.
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'cover') marks.coverPainted ??= e.renderTime || e.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[aria-label^="cover"]')) {
-      marks.tappable = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
 async function measure(context, url) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => {
     const m = window.__marks;
-    return m.tappable !== undefined && m.coverPainted !== undefined && m.fcp !== undefined;
+    return m.tappable !== undefined && m.painted !== undefined && m.fcp !== undefined;
   });
   const marks = await page.evaluate(() => {
     const picture = performance
@@ -83,12 +59,12 @@ const results = { cold: [], warm: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-    await context.addInitScript(probe);
+    await context.addInitScript(coverProbe);
     results.cold.push(await measure(context, url));
     await context.close();
   }
   const warm = await browser.newContext({ viewport: VIEWPORT });
-  await warm.addInitScript(probe);
+  await warm.addInitScript(coverProbe);
   const first = await warm.newPage();
   await first.goto(url);
   await first.evaluate(() => navigator.serviceWorker.ready);
@@ -106,7 +82,7 @@ try {
 const rows = [
   ['first contentful paint', 'fcp'],
   ['cover picture loaded', 'pictureLoaded'],
-  ['cover picture painted', 'coverPainted'],
+  ['cover picture painted', 'painted'],
   ['cover tappable (app attached)', 'tappable'],
 ];
 const cell = (ms) => (Number.isNaN(ms) ? '—' : `${ms.toFixed(0)} ms`).padStart(9);

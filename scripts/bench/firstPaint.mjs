@@ -1,10 +1,11 @@
 // Navigation start → cover painted and → cover tappable, for the app and for the floor: a static
 // page that shows the same picture the same way and runs no script. Every run starts cold (a new
 // browser context: no cache, no service worker). The moments are the ones
-// scripts/bench-first-paint.mjs uses, so both scripts report the same thing.
-/* global window, document, performance, PerformanceObserver, MutationObserver */
+// scripts/bench-first-paint.mjs uses (both record them with coverProbe).
+/* global window */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { coverProbe } from './coverProbe.mjs';
 
 export const FLOOR_PAGE = 'bench-floor.html';
 
@@ -25,26 +26,9 @@ export function writeFloorPage(outDir, indexHtml) {
   writeFileSync(join(outDir, FLOOR_PAGE), html);
 }
 
-// Runs in the page before any of its own code.
-function probe() {
-  const marks = {};
-  window.__marks = marks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'cover') marks.painted ??= e.renderTime || e.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[aria-label^="cover"]')) {
-      marks.tappable = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
 async function measure(browser, url, viewport, wantTappable) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  await context.addInitScript(probe);
+  await context.addInitScript(coverProbe);
   const page = await context.newPage();
   const loaded = [];
   page.on('response', (r) => loaded.push({ url: r.url(), at: Date.now() }));

@@ -26,6 +26,23 @@ const audioTime = (page: Page) =>
         ?.currentTime ?? 0,
   );
 
+/** How an element draws its background picture, and where. */
+function pictureFacts(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    const s = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return [
+      s.backgroundImage,
+      s.backgroundSize,
+      s.backgroundPosition,
+      s.backgroundColor,
+      r.width,
+      r.height,
+    ];
+  }, selector);
+}
+
 test('after a first visit the app starts, plays and seeks with the network cut', async ({
   page,
   context,
@@ -227,18 +244,7 @@ test('the built page paints the cover before any script runs, and the app takes 
     return document.getElementById('static-cover') !== null;
   }, COVER_PICTURE);
   const before = await viewportShot(page, 'pwa-first-paint');
-  const coverStyle = await page.evaluate(() => {
-    const s = getComputedStyle(document.getElementById('static-cover')!);
-    const r = document.getElementById('static-cover')!.getBoundingClientRect();
-    return [
-      s.backgroundImage,
-      s.backgroundSize,
-      s.backgroundPosition,
-      s.backgroundColor,
-      r.width,
-      r.height,
-    ];
-  });
+  const coverStyle = await pictureFacts(page, '#static-cover');
   // The moon in the middle of the picture, not just the cover's colour.
   const moon = await page.evaluate(async (b64) => {
     const bitmap = await createImageBitmap(
@@ -256,19 +262,7 @@ test('the built page paints the cover before any script runs, and the app takes 
   await app.goto(APP_WITHOUT_ADS);
   await expect(app.getByRole('button', { name: 'cover' })).toBeVisible();
   await expect(app.locator('#static-cover')).toHaveCount(0);
-  const splash = await app.evaluate(() => {
-    const section = document.querySelector('section[aria-label="Dashboard page"]')!;
-    const s = getComputedStyle(section);
-    const r = section.getBoundingClientRect();
-    return [
-      s.backgroundImage,
-      s.backgroundSize,
-      s.backgroundPosition,
-      s.backgroundColor,
-      r.width,
-      r.height,
-    ];
-  });
+  const splash = await pictureFacts(app, 'section[aria-label="Dashboard page"]');
   expect(splash).toEqual(coverStyle);
   const after = await viewportShot(app, 'pwa-splash-attached');
   // The splash draws a nearly transparent cover button over the same picture: a shade of

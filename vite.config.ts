@@ -8,8 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 function validateConfiguration(mode: string): Plugin {
   const check = async () => {
     const env = loadEnv(mode, process.cwd(), 'VITE_');
-    const { module } = await runnerImport<typeof import('./src/config/checkGenerated')>(
-      './src/config/checkGenerated.ts',
+    const { module } = await runnerImport<typeof import('./src/app/checkGenerated')>(
+      './src/app/checkGenerated.ts',
       { configFile: false, logLevel: 'silent' },
     );
     const { formatProblems } = (

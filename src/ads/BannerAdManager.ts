@@ -1,7 +1,7 @@
 // The app-wide list of banner ad units and the choice of one for a screen. Takes no part in
 // navigation: it must never hold one up.
 import type { ActivityConfig, BannerPlacement } from '../config/records';
-import type { NavigationListener } from '../navigation/types';
+import type { NavigationListener } from '../shared/navigationListener';
 import { BANNER_NETWORK } from './adNetworks';
 
 /** One configured banner ad unit, owned by the manager once start-up has registered it. */

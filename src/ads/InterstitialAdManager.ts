@@ -2,7 +2,7 @@
 // until the ad is closed; keeps every ad unit loaded with back-off retries. Must never lose a
 // held navigation: whenever an ad cannot be displayed, the navigation goes on at once.
 import type { ActivityConfig, InterstitialPlacement } from '../config/records';
-import type { NavigationListener, Proceed } from '../navigation/types';
+import type { NavigationListener, Proceed } from '../shared/navigationListener';
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
 import { consolePrint } from '../platform/log';
@@ -13,7 +13,7 @@ import {
   type Clock,
   type TimerHandle,
   type Timers,
-} from '../telemetry/clock';
+} from '../shared/clock';
 import type { IntervalTarget, TelemetryLink } from '../telemetry/TelemetryClient';
 import { INTERSTITIAL_NETWORK } from './adNetworks';
 

@@ -2,7 +2,7 @@
 // a slow or failing SDK must never hold up or stop the app, and the key is never printed.
 import type { AdSdk } from '../platform/adSdk';
 import { consolePrint } from '../platform/log';
-import { systemTimers, type TimerHandle, type Timers } from '../telemetry/clock';
+import { systemTimers, type TimerHandle, type Timers } from '../shared/clock';
 
 export const AD_SDK_INIT_TIMEOUT_MS = 3000;
 

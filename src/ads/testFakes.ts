@@ -10,7 +10,7 @@ import type {
   InterstitialCallbacks,
   ShownInterstitial,
 } from '../platform/adSdk';
-import type { TimerHandle, Timers } from '../telemetry/clock';
+import type { TimerHandle, Timers } from '../shared/clock';
 
 export class FakeAdSdk implements AdSdk {
   readonly calls: string[] = [];

@@ -1,10 +1,10 @@
 import { FakeAdSdk, ManualTimers } from '../ads/testFakes';
 import type { AppConfig } from '../config/records';
 import { createGeneratedConfig } from '../generated/app';
-import type { NavigationListener } from '../navigation/types';
+import type { NavigationListener } from '../shared/navigationListener';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { HttpClient } from '../platform/http';
-import type { CaptureHint, CrashReporter } from '../reporting/crashReporter';
+import type { CaptureHint, CrashReporter } from '../shared/crashReporter';
 import { ADS_INIT_HINT, runContinuation, startServices } from './serviceStartup';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -18,10 +18,10 @@ import type { HttpClient } from '../platform/http';
 import type { LifecycleSource } from '../platform/lifecycle';
 import type { PreferenceStore } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { CrashReporter } from '../reporting/crashReporter';
+import type { CrashReporter } from '../shared/crashReporter';
 import { startCrashReporting, type CrashReportingOptions } from '../reporting/sentryReporter';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
-import type { Timers } from '../telemetry/clock';
+import type { Timers } from '../shared/clock';
 import { AppRoot } from './AppRoot';
 import { runContinuation, startServices } from './serviceStartup';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGeneratedConfig, ROUTES } from '../generated/app';
 import { findEntry, kindName, leadingControl, pageLabel } from './activity';
-import { deepEqual } from './equality';
+import { deepEqual } from '../shared/equality';
 import type { AppConfig, DashboardActivity, DashboardButton } from './records';
 import { validateAppConfig } from './validate';
 

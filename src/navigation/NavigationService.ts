@@ -3,9 +3,9 @@
 import { describeActivity, kindName } from '../config/activity';
 import type { ActivityConfig } from '../config/records';
 import type { AnalyticsSdk } from '../platform/analytics';
-import type { CrashReporter } from '../reporting/crashReporter';
+import type { CrashReporter } from '../shared/crashReporter';
 import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
-import type { NavigationListener, Proceed } from './types';
+import type { NavigationListener, Proceed } from '../shared/navigationListener';
 
 export interface RoutePusher {
   pushNamed(name: string): unknown;

@@ -3,13 +3,13 @@ import { createGeneratedConfig, ROUTES } from '../generated/app';
 import { findEntry } from '../config/activity';
 import type { ActivityConfig } from '../config/records';
 import { InMemoryAnalytics } from '../platform/analytics';
-import type { CrashReporter } from '../reporting/crashReporter';
+import type { CrashReporter } from '../shared/crashReporter';
 import { chooseLocale } from './locale';
 import { NavigationService } from './NavigationService';
 import { Navigator } from './Navigator';
 import { ActivityNavigationObserver } from './observers';
 import { StoreListingHolder } from './StoreListingHolder';
-import type { NavigationListener, Proceed } from './types';
+import type { NavigationListener, Proceed } from '../shared/navigationListener';
 
 const config = createGeneratedConfig();
 const activity = (route: string) => findEntry(config, route)!.activity;

@@ -1,6 +1,6 @@
 // The navigator's observers, in the order the application frame installs them.
 import type { ActivityConfig } from '../config/records';
-import type { CrashReporter } from '../reporting/crashReporter';
+import type { CrashReporter } from '../shared/crashReporter';
 import type { NavigationService } from './NavigationService';
 import type { NavigatorObserver, Route } from './Navigator';
 

@@ -1,6 +1,6 @@
 // The Firebase analytics tracker on the navigation: it follows the "FIREBASE_ANALYTICS_ENABLED"
 // preference and sends nothing. Must never take a navigation over.
-import type { NavigationListener } from '../navigation/types';
+import type { NavigationListener } from '../shared/navigationListener';
 import type { PreferenceStore } from '../platform/preferences';
 
 export const FIREBASE_ANALYTICS_ENABLED = 'FIREBASE_ANALYTICS_ENABLED';

@@ -1,4 +1,4 @@
-import type { NavigationListener } from '../navigation/types';
+import type { NavigationListener } from '../shared/navigationListener';
 import type { PreferenceStore } from '../platform/preferences';
 import { InMemoryAnalytics } from '../platform/analytics';
 import { setUpAnalytics } from './analyticsSetup';

@@ -1,6 +1,6 @@
 // Starts Firebase without holding anything up and, once it runs, adds its analytics tracker to
 // the navigation listeners. A failure must never reach the caller: it goes to the developer log.
-import type { NavigationListener } from '../navigation/types';
+import type { NavigationListener } from '../shared/navigationListener';
 import type { FirebaseCore } from '../platform/firebase';
 import { devLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';

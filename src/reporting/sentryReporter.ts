@@ -12,7 +12,7 @@ import {
 } from '@sentry/browser';
 import type { AppConfig } from '../config/records';
 import { devLog } from '../platform/log';
-import type { CaptureHint, CrashReporter } from './crashReporter';
+import type { CaptureHint, CrashReporter } from '../shared/crashReporter';
 
 export type CrashReportSettings = Pick<
   AppConfig,

@@ -1,11 +1,11 @@
 // The search of one page: its holders (created with the page, closed with it), the Search action,
 // the field over the app bar and the results that replace the content.
 import { lazy, Suspense, useCallback, type ReactNode } from 'react';
-import { searchAction } from '../activities/search/searchAction';
-import { handleSearchBack, SearchBarHolder } from '../activities/search/SearchBarHolder';
-import { SearchField } from '../activities/search/SearchField';
-import { SearchResultsHolder, showsResults } from '../activities/search/SearchResultsHolder';
-import type { SearchResultsHost } from '../activities/search/SearchResultsView';
+import { searchAction } from './search/searchAction';
+import { handleSearchBack, SearchBarHolder } from './search/SearchBarHolder';
+import { SearchField } from './search/SearchField';
+import { SearchResultsHolder, showsResults } from './search/SearchResultsHolder';
+import type { SearchResultsHost } from './search/SearchResultsView';
 import { SearchMode, type ActivityConfig, type AppBarAction } from '../config/records';
 import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
 import { useAppScope } from '../state/appScope';
@@ -15,7 +15,7 @@ import type { AppTheme } from '../theme/themes';
 
 // The results appear only once something is typed: they stay off the first screen.
 const SearchResultsView = lazy(() =>
-  import('../activities/search/SearchResultsView').then((m) => ({ default: m.SearchResultsView })),
+  import('./search/SearchResultsView').then((m) => ({ default: m.SearchResultsView })),
 );
 
 export interface PageSearch {

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { deepEqual } from '../config/equality';
+import { deepEqual } from '../shared/equality';
 
 /**
  * An observable holder of one immutable state record. A state equal (by value) to the current one

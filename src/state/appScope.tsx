@@ -8,7 +8,7 @@ import type { AnalyticsSdk } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { AssetBundle } from '../platform/assets';
 import type { AudioDeps } from '../audio/AudioDeps';
-import type { CrashReporter } from '../reporting/crashReporter';
+import type { CrashReporter } from '../shared/crashReporter';
 import { StateHolder } from './StateHolder';
 
 /** Created first by start-up; nothing reads its contents. */

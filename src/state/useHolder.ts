@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { deepEqual } from '../config/equality';
+import { deepEqual } from '../shared/equality';
 import type { StateHolder } from './StateHolder';
 
 /**

@@ -6,7 +6,13 @@ import type { TelemetryConfig } from '../config/records';
 import { FetchHttpClient, type HttpClient } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
 import { consolePrint } from '../platform/log';
-import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from './clock';
+import {
+  systemClock,
+  systemTimers,
+  type Clock,
+  type TimerHandle,
+  type Timers,
+} from '../shared/clock';
 import { signReport } from './signature';
 import { SingleSubscriptionStream } from './SingleSubscriptionStream';
 

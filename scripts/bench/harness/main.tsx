@@ -2,12 +2,12 @@
 // activities, and the real tag reader. Built by the benchmark into a temporary folder; it must
 // never be part of the app's build or ship with it.
 import { createRoot } from 'react-dom/client';
-import { SearchBarHolder } from '../../../src/activities/search/SearchBarHolder';
-import { SearchField } from '../../../src/activities/search/SearchField';
-import { SearchResultsHolder } from '../../../src/activities/search/SearchResultsHolder';
-import { SearchResultsView } from '../../../src/activities/search/SearchResultsView';
-import { entries, page } from '../../../src/activities/search/fixtures';
-import { matchActivities } from '../../../src/activities/search/matchActivities';
+import { SearchBarHolder } from '../../../src/scaffold/search/SearchBarHolder';
+import { SearchField } from '../../../src/scaffold/search/SearchField';
+import { SearchResultsHolder } from '../../../src/scaffold/search/SearchResultsHolder';
+import { SearchResultsView } from '../../../src/scaffold/search/SearchResultsView';
+import { entries, page } from '../../../src/scaffold/search/fixtures';
+import { matchActivities } from '../../../src/scaffold/search/matchActivities';
 import { WebTagReader } from '../../../src/platform/tagReader';
 import { seeded } from '../../../src/test/seeded';
 

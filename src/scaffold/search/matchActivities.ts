@@ -1,6 +1,6 @@
 // Turns a query into the activities whose search keywords match it. Pure apart from loading the
 // matcher; it must never list an activity without keywords or list one activity twice.
-import { deepEqual } from '../../config/equality';
+import { deepEqual } from '../../shared/equality';
 import type { ActivityConfig, ActivityEntry } from '../../config/records';
 import { loadKeyRanking, type KeyRanking } from './keyRanking';
 

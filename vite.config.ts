@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -161,6 +162,45 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the server sends the
+ * smallest one the browser accepts without compressing on each request. Runs after the offline
+ * copy has written the service worker, so that is compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = resolve('dist');
+  const text = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml)$/;
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const names = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+        for (const name of names) {
+          if (!text.test(name)) continue;
+          const file = resolve(outDir, name);
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) continue;
+          const br = brotliCompressSync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          });
+          const gz = gzipSync(bytes, { level: 9 });
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(async ({ mode }) => {
   const shell = await loadAppShell(mode);
   return {
@@ -170,7 +210,9 @@ export default defineConfig(async ({ mode }) => {
       staticCoverPage(shell.facts),
       offlineCopy(shell),
       inlineEntryStyles(),
+      precompress(),
     ],
-    build: { target: 'es2022', sourcemap: true },
+    // Maps for the crash reporter's stack traces; no file names one, and the server keeps them.
+    build: { target: 'es2022', sourcemap: 'hidden' as const },
   };
 });

@@ -1,102 +1,68 @@
-// A small static server for the built app: byte ranges (audio seeking), SPA fallback, no cache
-// headers beyond what a phone's browser expects. `node scripts/serve.mjs [--port N] [--root dir]`.
-import { createReadStream, statSync } from 'node:fs';
+// The static server of the built app (sirv): the brotli and gzip files the build made beside each
+// text file, byte ranges for seeking, the app for its own routes, and real 404s for missing
+// files. `node scripts/serve.mjs [--port N] [--root dir]`; PORT is read when --port is absent.
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// Vite's output names carry a content hash: such a file never changes under its name.
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The app's own asset folders hold files only; a miss there is a miss, never the app.
+const ASSET_FOLDERS = /^\/(downloaded_assets|assets)\//;
 
-export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    let path;
+/** Cache policy by path: hashed files for a year, everything else revalidated on each use. */
+export function cacheControl(pathname) {
+  return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export function createHandler(root) {
+  const options = {
+    brotli: true,
+    gzip: true,
+    etag: true,
+    // Only the exact file: no guessing of ".html" or "/index" behind a missing name.
+    extensions: [],
+    setHeaders: (res, pathname) => {
+      res.setHeader('Cache-Control', cacheControl(pathname));
+      res.setHeader('Accept-Ranges', 'bytes');
+    },
+  };
+  const files = sirv(root, options);
+  const notFound = (res) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  };
+  return (req, res) => {
+    let raw, pathname;
     try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      raw = new URL(req.url ?? '/', 'http://x').pathname;
+      pathname = decodeURIComponent(raw);
     } catch {
       res.writeHead(400).end();
       return;
     }
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let stat = statOrNull(file);
-    if (stat?.isDirectory()) {
-      file = join(file, 'index.html');
-      stat = statOrNull(file);
-    }
-    if (!stat) {
-      // Routes of the app are not files: hand them the app; missing assets stay missing.
-      if (extname(path) === '') {
-        file = join(base, 'index.html');
-        stat = statOrNull(file);
-      }
-      if (!stat) {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-        return;
-      }
-    }
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-    if (range) {
-      const start = range[1] === '' ? Math.max(0, stat.size - Number(range[2])) : Number(range[1]);
-      const end =
-        range[1] !== '' && range[2] !== ''
-          ? Math.min(Number(range[2]), stat.size - 1)
-          : stat.size - 1;
-      if (start > end || start >= stat.size) {
-        res.writeHead(416, { 'content-range': `bytes */${stat.size}` }).end();
-        return;
-      }
-      res.writeHead(206, {
-        ...headers,
-        'content-range': `bytes ${start}-${end}/${stat.size}`,
-        'content-length': end - start + 1,
-      });
-      if (req.method === 'HEAD') return res.end();
-      createReadStream(file, { start, end }).pipe(res);
-      return;
-    }
-    res.writeHead(200, { ...headers, 'content-length': stat.size });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolveStart) => {
+    // Source maps are for the crash reporter, not for the app's users.
+    if (pathname.endsWith('.map')) return notFound(res);
+    if (pathname.endsWith('/')) req.url = `${raw}index.html`;
+    files(req, res, () => {
+      // Routes of the app are not files: hand them the app; missing files stay missing.
+      if (extname(pathname) !== '' || ASSET_FOLDERS.test(pathname)) return notFound(res);
+      req.url = '/index.html';
+      files(req, res, () => notFound(res));
+    });
+  };
+}
+
+export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+  const server = createServer(createHandler(resolve(root)));
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
     server.listen(port, host, () => {
       const address = server.address();
       const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}/`;
       resolveStart({ server, url });
     });
   });
-}
-
-function statOrNull(file) {
-  try {
-    return statSync(file);
-  } catch {
-    return null;
-  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -106,7 +72,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   };
   const { url } = await startServer({
     root: arg('--root', 'dist'),
-    port: Number(arg('--port', process.env.PORT ?? 4173)),
+    port: Number(arg('--port', process.env.PORT || 4173)),
   });
   console.log(`Calm Noise Board is running at ${url}`);
 }

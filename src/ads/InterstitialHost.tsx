@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { usePopupRoute } from '../navigation/NavigatorView';
 import type { AdSdk, ShownInterstitial } from '../platform/adSdk';
 
 function useShownInterstitial(sdk: AdSdk): ShownInterstitial | undefined {
@@ -26,6 +27,9 @@ function useShownInterstitial(sdk: AdSdk): ShownInterstitial | undefined {
 export function InterstitialHost({ sdk }: { sdk: AdSdk }) {
   const shown = useShownInterstitial(sdk);
   const closeButton = useRef<HTMLButtonElement>(null);
+  // Back closes the ad as its own close button does (the SDK's hidden callback lets the held
+  // navigation go on); the screens under it stay where they are.
+  usePopupRoute(shown !== undefined, () => shown?.close());
 
   useEffect(() => {
     if (shown) closeButton.current?.focus();

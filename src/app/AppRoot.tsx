@@ -51,8 +51,7 @@ export function AppRoot({ scope, routeShown, preferredLocales = [], overlays }: 
     <AppScopeContext.Provider value={scope}>
       <ThemeScope theme={config.theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} />
-        {overlays}
+        <NavigatorView navigator={navigator}>{overlays}</NavigatorView>
       </ThemeScope>
     </AppScopeContext.Provider>
   );

@@ -8,6 +8,7 @@ import type { AudioPlayerController } from './AudioPlayerController';
 import { DurationPicker, toSeconds, type PickedDuration } from './DurationPicker';
 import { PlayerGlyph } from './icons';
 import { sleepTimerLabel } from './timeText';
+import { usePopupRoute } from '../navigation/NavigatorView';
 import { useHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
@@ -21,6 +22,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
   const isActive = useHolder(controller, (s) => s.isActive);
   const [remaining, setRemaining] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  usePopupRoute(sheetOpen, () => setSheetOpen(false));
   const [picked, setPicked] = useState<PickedDuration>(ZERO);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const left = useRef(0);

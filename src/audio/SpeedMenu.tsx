@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { Tooltip } from '../theme/Tooltip';
 import { useState } from 'react';
+import { usePopupRoute } from '../navigation/NavigatorView';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { speedLabel } from './timeText';
 import { useHolder } from '../state/useHolder';
@@ -29,6 +30,7 @@ export function SpeedMenu({ controller }: { controller: AudioPlayerController })
     isActive: s.isActive,
   }));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  usePopupRoute(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title="Change playback speed">

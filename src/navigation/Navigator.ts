@@ -12,6 +12,11 @@ export interface RouteSpec {
   readonly name?: string;
   readonly kind: RouteKind;
   readonly render: (route: Route) => ReactNode;
+  /**
+   * Told when back (or `pop`) takes this route off the stack, so the view that stands behind a
+   * popup (a menu, a sheet, an ad) can close itself. Not told on `removePopup`.
+   */
+  readonly onPopped?: () => void;
 }
 
 export interface Route extends RouteSpec {
@@ -92,6 +97,24 @@ export class Navigator {
     this.interceptors.delete(top.id);
     this.stack$.next(rest);
     for (const o of this.observers) o.didPop?.(top, rest.at(-1));
+    top.onPopped?.();
+  }
+
+  /**
+   * Opens a popup whose view its owner draws (a menu anchored to its button keeps its place in
+   * the tree); the route stands for it on the stack, so back closes it before any page.
+   */
+  openPopup(onPopped: () => void): Route {
+    return this.push({ kind: 'popup', render: () => null, onPopped });
+  }
+
+  /** Takes a popup off the stack wherever it is, when its owner closed it; pages stay. */
+  removePopup(route: Route): void {
+    if (route.kind !== 'popup' || !this.stack.includes(route)) return;
+    const rest = this.stack.filter((r) => r !== route);
+    this.interceptors.delete(route.id);
+    this.stack$.next(rest);
+    for (const o of this.observers) o.didPop?.(route, rest.at(-1));
   }
 
   /** System back: the top route's interceptors first (newest first), then pop. */

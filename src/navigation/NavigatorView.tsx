@@ -1,6 +1,6 @@
 // Shows the navigator's stack: every page stays mounted (its state survives underneath), the top
 // page is visible and slides in, popups float above the page they belong to.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator, Route } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -40,7 +40,32 @@ export function useBackInterceptor(
   }, [navigator, route, intercept]);
 }
 
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+/**
+ * Puts a popup on the navigator while `open` holds, so system back closes it and nothing else;
+ * `close` is how back closes it. Outside a navigator (a component drawn on its own) it does
+ * nothing.
+ */
+export function usePopupRoute(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    const route = navigator.openPopup(() => closeRef.current());
+    return () => navigator.removePopup(route);
+  }, [open, navigator]);
+}
+
+export function NavigatorView({
+  navigator,
+  children,
+}: {
+  navigator: Navigator;
+  /** Layers above every route that still reach the navigator (the interstitial overlay). */
+  children?: ReactNode;
+}) {
   const stack = useNavigatorStack(navigator);
   const pages = stack.filter((r) => r.kind === 'page');
   const top = pages.at(-1);
@@ -59,6 +84,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         ))}
       </div>
+      {children}
     </NavigatorContext.Provider>
   );
 }

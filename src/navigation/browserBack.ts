@@ -1,6 +1,8 @@
-// Makes the browser's back button the app's system back. One guard entry sits on top of the
-// page's history: pressing back consumes it, the navigator pops (or an interceptor keeps the
-// screen), and the guard is put back. Popping the bottom page leaves the app to the page before.
+// Makes the browser's back button the app's system back. A few guard entries sit on top of the
+// page's history: every back consumes one and pops exactly one route (or lets an interceptor
+// keep the screen), and the guards are filled up again at once, so backs that come faster than
+// the pops settle (two in one task) each still land on a guard. Popping the bottom page leaves
+// the app to the page before.
 import type { Navigator } from './Navigator';
 
 export interface BrowserBack {
@@ -9,33 +11,53 @@ export interface BrowserBack {
   exit(): void;
 }
 
+/** Backs the browser may deliver before the first of them is handled. */
+export const GUARD_DEPTH = 3;
+
+interface GuardState {
+  readonly appGuard: number;
+}
+
+const guardIndex = (state: unknown): number | undefined => {
+  const value = (state as Partial<GuardState> | null)?.appGuard;
+  return typeof value === 'number' ? value : undefined;
+};
+
 export function connectBrowserBack(
   getNavigator: () => Navigator,
   win: Window = window,
 ): BrowserBack {
   let exiting = false;
-  let guarded = false;
-  const arm = () => {
-    if (!guarded) win.history.pushState({ appGuard: true }, '');
-    guarded = true;
+  let connected = true;
+  // One back at a time: an interceptor may answer later, and the next back acts on its result.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const fill = () => {
+    const at = guardIndex(win.history.state) ?? 0;
+    for (let i = at + 1; i <= GUARD_DEPTH; i++) win.history.pushState({ appGuard: i }, '');
   };
-  win.history.replaceState({ appBase: true }, '');
-  arm();
+  // A reload (or a second connection) finds its guards already in place.
+  if (guardIndex(win.history.state) === undefined) win.history.replaceState({ appGuard: 0 }, '');
+  fill();
+
   const onPopState = () => {
-    guarded = false;
-    if (exiting) return;
-    void getNavigator()
-      .maybePop()
-      .finally(() => {
-        if (!exiting) arm();
-      });
+    if (exiting || !connected) return;
+    // Refilled before the pop runs: a second back already on its way lands on a guard too.
+    fill();
+    queue = queue
+      .then(() => (exiting || !connected ? undefined : getNavigator().maybePop()))
+      .catch((error: unknown) => console.error('System back failed', error));
   };
   win.addEventListener('popstate', onPopState);
   return {
-    disconnect: () => win.removeEventListener('popstate', onPopState),
+    disconnect: () => {
+      connected = false;
+      win.removeEventListener('popstate', onPopState);
+    },
     exit: () => {
       exiting = true;
-      win.history.go(guarded ? -2 : -1);
+      const at = guardIndex(win.history.state) ?? 0;
+      win.history.go(-(at + 1));
     },
   };
 }

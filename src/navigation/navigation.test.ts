@@ -128,6 +128,42 @@ describe('the activity navigation observer', () => {
     expect(events()).toEqual([]);
   });
 
+  it('on back closes only the top popup, tells its owner and asks no listener', async () => {
+    const { service, events, listener, log } = setup();
+    service.addListener(listener('ads'));
+    const { nav } = navigatorWith(service);
+    nav.start(ROUTES.main);
+    nav.pushNamed(ROUTES.audioPlayer);
+    const closed: string[] = [];
+    nav.openPopup(() => closed.push('menu'));
+    nav.openPopup(() => closed.push('submenu'));
+    expect(await nav.maybePop()).toBe(true);
+    expect(closed).toEqual(['submenu']);
+    await nav.maybePop();
+    expect(closed).toEqual(['submenu', 'menu']);
+    await Promise.resolve();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROUTES.main, ROUTES.audioPlayer]);
+    expect(events()).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it('takes a popup its owner closed off the stack wherever it lies, without telling it', () => {
+    const { service } = setup();
+    const { nav } = navigatorWith(service);
+    nav.start(ROUTES.main);
+    const onPopped = vi.fn();
+    const drawer = nav.openPopup(onPopped);
+    // A drawer row closes the drawer and navigates; the push may come first.
+    nav.pushNamed(ROUTES.audioPlayer);
+    nav.removePopup(drawer);
+    nav.removePopup(drawer);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROUTES.main, ROUTES.audioPlayer]);
+    expect(onPopped).not.toHaveBeenCalled();
+    const page = nav.top!;
+    nav.removePopup(page);
+    expect(nav.top).toBe(page);
+  });
+
   it('keeps the current name across an unnamed page and reports that activity on its pop', async () => {
     const { service, events } = setup();
     const { nav, observer } = navigatorWith(service);

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ABOUT_ROUTE, pageLabel } from '../config/activity';
 import type { ActivityConfig, AppBarAction, DashboardActivity } from '../config/records';
-import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
+import { useNavigator, usePopupRoute } from '../navigation/NavigatorView';
 import { useAppScope } from '../state/appScope';
 import { useHolder } from '../state/useHolder';
 import { ThemeScope } from '../theme/AppThemeContext';
@@ -45,14 +45,7 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
   const search = usePageSearch(activity, host, theme);
   const hasDrawer = activity.leadingMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useBackInterceptor(
-    drawerOpen
-      ? () => {
-          setDrawerOpen(false);
-          return true;
-        }
-      : undefined,
-  );
+  usePopupRoute(drawerOpen, () => setDrawerOpen(false));
   const openAbout = () => void navigator.pushNamed(ABOUT_ROUTE);
   // Dashboards always offer About; other screens except About itself.
   const withAbout = host === 'dashboard' || activity.route !== ABOUT_ROUTE;

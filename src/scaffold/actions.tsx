@@ -4,6 +4,7 @@ import { IconButton, MenuItem } from '@mui/material';
 import { Tooltip } from '../theme/Tooltip';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { AppBarAction } from '../config/records';
+import { usePopupRoute } from '../navigation/NavigatorView';
 import { cssColor } from '../theme/color';
 import { Glyph, MaterialGlyph } from '../theme/Glyph';
 import type { IconStyle } from '../theme/themes';
@@ -85,6 +86,7 @@ export function ActionsRow({
   const { icons, overflow } = layoutActions(actions);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  usePopupRoute(anchor !== null, close);
   return (
     <>
       {icons.map((a) => (

@@ -59,6 +59,23 @@ describe('the app-bar action layout', () => {
   });
 });
 
+describe('back with a menu open', () => {
+  it('closes the overflow menu and leaves the page and the listeners alone', async () => {
+    const { analytics } = renderApp(
+      withActivity(ROUTES.privacy, {
+        appBarActions: [action('one'), action('two'), action('three')],
+      }),
+    );
+    const page = await screen.findByRole('region', { name: 'Web view page' });
+    await userEvent.click(within(page).getByRole('button', { name: 'More actions' }));
+    await screen.findByRole('menu');
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByRole('region', { name: 'Web view page' })).toBe(page);
+    expect(analytics.events.map((e) => e.name)).not.toContain('v3-navigation');
+  });
+});
+
 describe('the scaffold', () => {
   it('gives a screen without search or own actions exactly the About action', async () => {
     renderApp((c) => ({ ...c, startRoute: ROUTES.privacy }));

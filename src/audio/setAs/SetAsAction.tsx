@@ -7,6 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { AppBarAction, AudioPlayerActivity } from '../../config/records';
+import { usePopupRoute } from '../../navigation/NavigatorView';
 import { BarIconButton } from '../../scaffold/actions';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColor } from '../../theme/color';
@@ -111,6 +112,7 @@ function SetAsMenu(props: {
   const { anchor, onClose, targets, run } = props;
   const theme = useAppTheme();
   const closeAfter = targets.length >= 2;
+  usePopupRoute(anchor !== null, onClose);
   const ink = cssColor(theme.scheme.onBackground);
   return (
     <Menu

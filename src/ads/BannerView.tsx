@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import type { AdSdk, BannerCallbacks, HouseCreative } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
-import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
+import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 import { BANNER_NETWORK } from './adNetworks';
 
 export const BANNER_WIDTH = 320;

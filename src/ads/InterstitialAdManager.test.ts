@@ -1,6 +1,6 @@
 import type { ActivityConfig, InterstitialPlacement } from '../config/records';
 import { InMemoryAnalytics } from '../platform/analytics';
-import type { TelemetryLink } from '../telemetry/TelemetryClient';
+import type { TelemetryLink } from '../shared/interstitialLink';
 import { initializeAdSdk } from './initializeAdSdk';
 import {
   InterstitialAdManager,

@@ -6,7 +6,7 @@ import type { NavigationListener, Proceed } from '../shared/navigationListener';
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
 import { consolePrint } from '../platform/log';
-import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
+import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 import {
   systemClock,
   systemTimers,
@@ -14,7 +14,7 @@ import {
   type TimerHandle,
   type Timers,
 } from '../shared/clock';
-import type { IntervalTarget, TelemetryLink } from '../telemetry/TelemetryClient';
+import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
 import { INTERSTITIAL_NETWORK } from './adNetworks';
 
 export interface InterstitialDeps {

@@ -14,12 +14,14 @@ import {
   orientationObserver,
 } from '../navigation/observers';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
-import { AppScopeContext, type AppScope } from '../state/appScope';
+import { AppScopeContext, type AppScope } from '../scaffold/appScope';
 import { ThemeScope } from '../theme/AppThemeContext';
-import { buildActivityMap, buildRouteTable } from './pages';
+import { buildActivityMap, buildRouteTable, type ScreenDeps } from './pages';
 
 export interface AppRootProps {
   readonly scope: AppScope;
+  /** What the route table hands the screens beyond the scope. */
+  readonly screens: ScreenDeps;
   /** Told which route is on top, for the allowed orientations. */
   readonly routeShown?: (name: string | undefined) => void;
   /** The device's preferred locales, first preferred first. */
@@ -28,7 +30,13 @@ export interface AppRootProps {
   readonly overlays?: ReactNode;
 }
 
-export function AppRoot({ scope, routeShown, preferredLocales = [], overlays }: AppRootProps) {
+export function AppRoot({
+  scope,
+  screens,
+  routeShown,
+  preferredLocales = [],
+  overlays,
+}: AppRootProps) {
   const { config } = scope;
   useState(() => {
     // Stored once, when the root first starts.
@@ -46,7 +54,7 @@ export function AppRoot({ scope, routeShown, preferredLocales = [], overlays }: 
     document.documentElement.dir = locale.rtl ? 'rtl' : 'ltr';
   }, [config.displayName, locale.locale, locale.rtl]);
 
-  const navigator = useAppNavigator(scope, config, routeShown);
+  const navigator = useAppNavigator(scope, screens, config, routeShown);
   return (
     <AppScopeContext.Provider value={scope}>
       <ThemeScope theme={config.theme}>
@@ -59,6 +67,7 @@ export function AppRoot({ scope, routeShown, preferredLocales = [], overlays }: 
 
 function useAppNavigator(
   scope: AppScope,
+  screens: ScreenDeps,
   config: AppConfig,
   routeShown?: (name: string | undefined) => void,
 ): Navigator {
@@ -71,10 +80,10 @@ function useAppNavigator(
       statusBarObserver(buildActivityMap(config), config.theme, new MetaThemeColorStatusBar()),
     ];
     return {
-      navigator: new Navigator(buildRouteTable(config), observers, () => exitHook.run()),
+      navigator: new Navigator(buildRouteTable(config, screens), observers, () => exitHook.run()),
       exit: exitHook,
     };
-  }, [config, scope, routeShown]);
+  }, [config, scope, screens, routeShown]);
   useEffect(() => {
     const back = connectBrowserBack(() => navigator);
     exit.run = () => back.exit();

@@ -9,7 +9,7 @@ import type { CustomPageActivity } from '../config/records';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { useNavigator, useRoute } from '../navigation/NavigatorView';
 import { ActivityScaffold } from '../scaffold/ActivityScaffold';
-import { useAppScope, type AppScope } from '../state/appScope';
+import { useAppScope, type AppScope } from '../scaffold/appScope';
 
 const Scaffold: CustomPageScaffold = ({ activity, children }) => (
   <ActivityScaffold activity={activity}>{children}</ActivityScaffold>

@@ -1,10 +1,10 @@
 // The route table: one page builder per configured activity, choosing the screen by entry kind.
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
+import type { AudioDeps } from '../audio/AudioDeps';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
 import type { Route, RouteTable } from '../navigation/Navigator';
-import { useAppScope } from '../state/appScope';
-import type { AppScope } from '../state/appScope';
+import { useAppScope } from '../scaffold/appScope';
 
 // Screens other than the dashboards load on first use, so the cover appears sooner.
 const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
@@ -14,11 +14,11 @@ const AudioPlayerScreen = lazy(() =>
 );
 
 /** Builds the entry's screen with the activity found again in the current configuration. */
-function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
+function EntryPage({ entry, screens }: { entry: ActivityEntry; screens: ScreenDeps }): ReactNode {
   const scope = useAppScope();
   const found =
     scope.config.activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
-  return buildScreen(entry.kind, found.activity, scope);
+  return buildScreen(entry.kind, found.activity, screens);
 }
 
 function expectKind<K extends ActivityKind>(
@@ -33,7 +33,7 @@ function expectKind<K extends ActivityKind>(
   return activity as Extract<ActivityConfig, { kind: K }>;
 }
 
-function buildScreen(kind: ActivityKind, activity: ActivityConfig, scope: AppScope): ReactNode {
+function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: ScreenDeps): ReactNode {
   switch (kind) {
     case 'dashboard':
       return <DashboardScreen activity={expectKind('dashboard', activity)} />;
@@ -46,7 +46,7 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, scope: AppSco
     case 'audioPlayer':
       return (
         <Suspense fallback={null}>
-          <AudioPlayerScreen activity={expectKind('audioPlayer', activity)} deps={scope.audio} />
+          <AudioPlayerScreen activity={expectKind('audioPlayer', activity)} deps={screens.audio} />
         </Suspense>
       );
     case 'customPage':
@@ -58,11 +58,20 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, scope: AppSco
   }
 }
 
+/** What the screens are handed by the route table, beyond the app scope. */
+export interface ScreenDeps {
+  /** The app-wide audio pieces: what is playing, the running handler, the background service. */
+  readonly audio: AudioDeps;
+}
+
 /** Route → page builder; a later entry with the same route replaces an earlier one. */
-export function buildRouteTable(config: Pick<AppConfig, 'activities'>): RouteTable {
+export function buildRouteTable(
+  config: Pick<AppConfig, 'activities'>,
+  screens: ScreenDeps,
+): RouteTable {
   const table = new Map<string, (route: Route) => ReactNode>();
   for (const entry of config.activities)
-    table.set(entry.activity.route, () => <EntryPage entry={entry} />);
+    table.set(entry.activity.route, () => <EntryPage entry={entry} screens={screens} />);
   return table;
 }
 

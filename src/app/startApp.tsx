@@ -20,7 +20,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { CrashReporter } from '../shared/crashReporter';
 import { startCrashReporting, type CrashReportingOptions } from '../reporting/sentryReporter';
-import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
+import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import type { Timers } from '../shared/clock';
 import { AppRoot } from './AppRoot';
 import { runContinuation, startServices } from './serviceStartup';
@@ -112,13 +112,14 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
                   sdk: running.adSdk,
                   analytics,
                 }),
-              audio: platform.audio(config),
             };
+            const audio = platform.audio(config);
             platform.render(
               <AppRoot
                 scope={scope}
+                screens={{ audio }}
                 preferredLocales={platform.preferredLocales}
-                routeShown={(name) => scope.audio.playingActivity.routeShown(name)}
+                routeShown={(name) => audio.playingActivity.routeShown(name)}
                 overlays={<InterstitialHost sdk={running.adSdk} />}
               />,
             );

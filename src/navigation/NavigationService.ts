@@ -4,7 +4,7 @@ import { describeActivity, kindName } from '../config/activity';
 import type { ActivityConfig } from '../config/records';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { CrashReporter } from '../shared/crashReporter';
-import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
+import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 import type { NavigationListener, Proceed } from '../shared/navigationListener';
 
 export interface RoutePusher {

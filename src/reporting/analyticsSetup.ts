@@ -2,7 +2,7 @@
 // toward start-up: the SDK's results are not examined.
 import type { AppConfig } from '../config/records';
 import type { AnalyticsSdk } from '../platform/analytics';
-import { AnalyticsEvent, logAnalyticsEvent } from '../telemetry/analyticsLog';
+import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 
 export type AnalyticsSettings = Pick<
   AppConfig,

@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ABOUT_ROUTE, pageLabel } from '../config/activity';
 import type { ActivityConfig, AppBarAction, DashboardActivity } from '../config/records';
 import { useNavigator, usePopupRoute } from '../navigation/NavigatorView';
-import { useAppScope } from '../state/appScope';
+import { useAppScope } from './appScope';
 import { useHolder } from '../state/useHolder';
 import { ThemeScope } from '../theme/AppThemeContext';
 import type { AppTheme } from '../theme/themes';

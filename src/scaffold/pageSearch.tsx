@@ -8,7 +8,7 @@ import { SearchResultsHolder, showsResults } from './search/SearchResultsHolder'
 import type { SearchResultsHost } from './search/SearchResultsView';
 import { SearchMode, type ActivityConfig, type AppBarAction } from '../config/records';
 import { useBackInterceptor, useNavigator } from '../navigation/NavigatorView';
-import { useAppScope } from '../state/appScope';
+import { useAppScope } from './appScope';
 import { useHolder } from '../state/useHolder';
 import { useScreenHolder } from '../state/useScreenHolder';
 import type { AppTheme } from '../theme/themes';

@@ -2,7 +2,8 @@ import type { TelemetryConfig } from '../config/records';
 import { ManualTimers } from '../ads/testFakes';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
-import { REPING_MS, TelemetryClient, type TelemetryLink } from './TelemetryClient';
+import type { TelemetryLink } from '../shared/interstitialLink';
+import { REPING_MS, TelemetryClient } from './TelemetryClient';
 
 const APP_KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const SIGNING_KEY = '9a3c00ff';

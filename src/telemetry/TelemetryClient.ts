@@ -13,24 +13,13 @@ import {
   type TimerHandle,
   type Timers,
 } from '../shared/clock';
+import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
 import { signReport } from './signature';
 import { SingleSubscriptionStream } from './SingleSubscriptionStream';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 export const REPING_MS = 30 * 60 * 1000;
-
-/** What the interstitial manager reads from the client. */
-export interface TelemetryLink {
-  interstitialsAllowed(): boolean;
-  reportInterstitialImpression(): Promise<void>;
-}
-
-/** The part of the interstitial manager the client works with. */
-export interface IntervalTarget {
-  minIntervalMs: number;
-  attachTelemetry(client: TelemetryLink): void;
-}
 
 export interface TelemetryDeps {
   readonly http?: HttpClient;

@@ -8,7 +8,7 @@ import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
-import { createAppServices, ScreenOverlayHolder, type AppScope } from '../state/appScope';
+import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import { createAudioDeps } from '../audio/createAudioDeps';
 
 export function renderApp(
@@ -34,9 +34,10 @@ export function renderApp(
     storeListing: new StoreListingHolder(),
     screenOverlay: new ScreenOverlayHolder({}),
     bannerSlot: () => null,
-    audio: createAudioDeps(config.packageId),
     ...extra,
   };
-  const view = render(<AppRoot scope={scope} />);
+  const view = render(
+    <AppRoot scope={scope} screens={{ audio: createAudioDeps(config.packageId) }} />,
+  );
   return { ...view, scope, analytics, opened };
 }

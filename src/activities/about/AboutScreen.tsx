@@ -2,11 +2,11 @@
 import { Button } from '@mui/material';
 import type { AboutActivity } from '../../config/records';
 import { ActivityScaffold } from '../../scaffold/ActivityScaffold';
-import { useAppScope } from '../../state/appScope';
+import { useAppScope } from '../../scaffold/appScope';
 import { useAppTheme } from '../../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../../theme/color';
 import { textStyleCss, type TextStyle } from '../../theme/fonts';
-import { launchExternalLink } from '../launchExternalLink';
+import { launchExternalLink } from '../../shared/launchExternalLink';
 
 const text = (style: TextStyle, color?: string) => ({
   ...textStyleCss(style),

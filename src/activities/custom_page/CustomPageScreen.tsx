@@ -9,7 +9,7 @@ import { isAppFileAddress } from '../../platform/webView/addresses';
 import { IframeWebView } from '../../platform/webView/IframeWebView';
 import type { WebViewHandlers, WebViewSettings } from '../../platform/webView/types';
 import { useScreenHolder } from '../../state/useScreenHolder';
-import { launchExternalLink } from '../launchExternalLink';
+import { launchExternalLink } from '../../shared/launchExternalLink';
 import type { CustomPageDeps } from './deps';
 import { ERROR_PAGE_ASSET } from './names';
 import { routeLink, subPageAsset, type LinkRouteContext } from './routeLink';

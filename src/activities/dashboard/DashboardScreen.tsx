@@ -2,8 +2,8 @@
 import type { DashboardActivity, DashboardCard } from '../../config/records';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { DashboardScaffold, ContentCrossFade } from '../../scaffold/ActivityScaffold';
-import { useAppScope } from '../../state/appScope';
-import { launchExternalLink } from '../launchExternalLink';
+import { useAppScope } from '../../scaffold/appScope';
+import { launchExternalLink } from '../../shared/launchExternalLink';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveCards } from './resolveCards';
 

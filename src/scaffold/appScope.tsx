@@ -7,9 +7,8 @@ import type { StoreListingHolder } from '../navigation/StoreListingHolder';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { AssetBundle } from '../platform/assets';
-import type { AudioDeps } from '../audio/AudioDeps';
 import type { CrashReporter } from '../shared/crashReporter';
-import { StateHolder } from './StateHolder';
+import { StateHolder } from '../state/StateHolder';
 
 /** Created first by start-up; nothing reads its contents. */
 export interface AppServices {
@@ -45,8 +44,6 @@ export interface AppScope {
   readonly screenOverlay: ScreenOverlayHolder;
   /** The banner slot of a screen; a zero-size box when ads are not set up. */
   readonly bannerSlot: (activity: ActivityConfig) => ReactNode;
-  /** The app-wide audio pieces: what is playing, the running handler, the background service. */
-  readonly audio: AudioDeps;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

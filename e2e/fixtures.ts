@@ -80,3 +80,72 @@ export async function toggleTrackList(player: Locator) {
   await player.getByRole('button', { name: 'Track list' }).click();
   await expect(list).toHaveAttribute('data-state', wasShown ? 'hidden' : 'shown');
 }
+
+/** One position state the page gave the media session, with the moment it was given. */
+export interface PublishedPosition {
+  readonly duration: number;
+  readonly playbackRate: number;
+  readonly position: number;
+  readonly at: number;
+}
+
+/**
+ * The media session's action handlers cannot be read back: this keeps each one set, and every
+ * position state published, so a journey can press the lock screen's buttons and read its seek bar.
+ */
+export async function keepSessionHandles(target: Page | BrowserContext) {
+  await target.addInitScript(() => {
+    const w = window as unknown as {
+      __session: {
+        handlers: Map<string, (d: MediaSessionActionDetails) => void>;
+        positions: PublishedPosition[];
+      };
+    };
+    w.__session = { handlers: new Map(), positions: [] };
+    const proto = MediaSession.prototype;
+    const setHandler = proto.setActionHandler;
+    proto.setActionHandler = function (this: MediaSession, action, handler) {
+      if (handler) w.__session.handlers.set(action, handler);
+      else w.__session.handlers.delete(action);
+      return setHandler.call(this, action, handler);
+    };
+    const setPosition = proto.setPositionState;
+    proto.setPositionState = function (this: MediaSession, state?: MediaPositionState) {
+      if (state?.duration) {
+        w.__session.positions.push({
+          duration: state.duration,
+          playbackRate: state.playbackRate ?? 1,
+          position: state.position ?? 0,
+          at: performance.now(),
+        });
+      }
+      return setPosition.call(this, state);
+    };
+  });
+}
+
+/** Runs the media session's handler for `action`, as the lock screen would. */
+export function pressSessionAction(page: Page, action: string, details: object = {}) {
+  return page.evaluate(
+    ([name, extra]) => {
+      const w = window as unknown as {
+        __session: { handlers: Map<string, (d: object) => void> };
+      };
+      const handler = w.__session.handlers.get(name);
+      if (!handler) throw new Error(`no media session handler for ${name}`);
+      handler({ action: name, ...extra });
+    },
+    [action, details] as const,
+  );
+}
+
+/** Where the media session's seek bar is now, by projecting its last position state (seconds). */
+export function projectedSessionPosition(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { __session: { positions: PublishedPosition[] } };
+    const last = w.__session.positions.at(-1);
+    if (!last) return undefined;
+    const projected = last.position + ((performance.now() - last.at) / 1000) * last.playbackRate;
+    return { ...last, projected: Math.min(last.duration, projected) };
+  });
+}

@@ -72,7 +72,9 @@ for (const [title, tags] of [
   });
 }
 
-test('"Set as ringtone" saves the current sound and reports it', async ({ page }) => {
+test('"Set as ringtone" saves the current sound and says it was saved, not set', async ({
+  page,
+}) => {
   const player = await openPlayer(page);
   await toggleTrackList(player);
   await player
@@ -99,7 +101,9 @@ test('"Set as ringtone" saves the current sound and reports it', async ({ page }
   let bytes = 0;
   for await (const chunk of saved) bytes += (chunk as Buffer).length;
   expect(bytes).toBe(273585);
-  await expect(page.getByRole('status')).toHaveText('Ringtone set');
+  await expect(page.getByRole('status')).toHaveText(
+    "3. Night Wind.mp3 saved: choose it in your phone's sound settings",
+  );
   await expect(menu).toHaveCount(0);
   await screenshot(page, 'set-as-done');
 });

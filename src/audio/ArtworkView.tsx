@@ -1,20 +1,25 @@
 // The current item's picture over the music-note placeholder. The picture itself is decoded from
 // the embedded artwork; until that exists (or without one) the placeholder shows through.
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { useHolder } from '../state/useHolder';
 
-const SHOWN_STATUSES = new Set(['imageLoading', 'imageChanged', 'imageError']);
+type ShownStatus = 'imageLoading' | 'imageChanged' | 'imageError';
+const SHOWN_STATUSES = new Set<string>(['imageLoading', 'imageChanged', 'imageError']);
+const isShown = (status: string): status is ShownStatus => SHOWN_STATUSES.has(status);
 
 export function ArtworkView({ controller }: { controller: AudioPlayerController }) {
-  const { mediaItem, artworkBytes, status, isActive } = useHolder(controller, (s) => ({
+  const { mediaItem, artworkBytes, playerStatus, isActive } = useHolder(controller, (s) => ({
     mediaItem: s.mediaItem,
     artworkBytes: s.artworkBytes,
-    // Other statuses ("initial", "error") leave the picture as it was.
-    status: SHOWN_STATUSES.has(s.playerStatus) ? s.playerStatus : undefined,
+    playerStatus: s.playerStatus,
     isActive: s.isActive,
   }));
+  // Other statuses ("initial", a playback "error") leave the picture as it was.
+  const lastShown = useRef<ShownStatus | undefined>(undefined);
+  if (isShown(playerStatus)) lastShown.current = playerStatus;
+  const status = lastShown.current;
   if (!isActive) return null;
   if (status === 'imageLoading') {
     return (

@@ -9,6 +9,7 @@ import type { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { SetAsServices } from './setAs/setSoundAs';
 import type { TrackAudioHandler } from './TrackAudioHandler';
 import type { PlayerScreenState, TrackMedia } from './types';
+import type { SleepClock, SleepTimers } from './SleepTimer';
 
 /** The artwork of the current item; added by the artwork code, absent until then. */
 export interface ArtworkFollower {
@@ -29,6 +30,9 @@ export interface AudioDeps {
   /** The application's package identifier: the notification channel on Android. */
   readonly packageId: string;
   readonly createPlayer?: () => PlaylistPlayer<TrackMedia>;
+  /** The time source and timers of the runs' sleep timers. */
+  readonly clock: SleepClock;
+  readonly timers: SleepTimers;
   /** Loads the sound Play would start while the screen is idle; its element goes to the player. */
   readonly warmup?: AudioWarmup;
   readonly artwork?: ArtworkFollower;

@@ -152,6 +152,26 @@ describe('a screen opened later for the playing route', () => {
     expect(again.state.mediaItem?.title).toBe('2. Sound');
   });
 
+  it('shows the running speed, loop and sleep timer, so the first Loop press turns it off', async () => {
+    const app = makeApp();
+    const first = app.open(trackList(3));
+    await settle();
+    await first.startPlayback(ROUTE, 0, first.state.tracks);
+    first.setSpeed(1.5);
+    first.toggleLoop();
+    first.startSleepTimer(90);
+    await settle();
+    first.close();
+    app.time.advance(30_000);
+
+    const again = app.open(trackList(3));
+    await settle();
+    expect(again.state).toMatchObject({ speed: 1.5, loopMode: 'one', sleepRemaining: 60 });
+    again.toggleLoop();
+    await settle();
+    expect(app.player().loopMode).toBe('off');
+  });
+
   it('turns inactive when the media controls stop the run, until a new run starts', async () => {
     const app = makeApp();
     const c = app.open();

@@ -28,7 +28,15 @@ import {
 } from './types';
 
 type SubKind =
-  'holder' | 'item' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork' | 'warmup';
+  | 'holder'
+  | 'item'
+  | 'playing'
+  | 'position'
+  | 'duration'
+  | 'errors'
+  | 'artwork'
+  | 'warmup'
+  | 'sleep';
 
 export const HANDLER_INIT_ERROR = {
   title: 'Error',
@@ -171,6 +179,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
             holder: this.holder,
             queue: list,
             index,
+            clock: this.deps.clock,
+            timers: this.deps.timers,
           }),
       );
     } catch (e) {
@@ -185,6 +195,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     this.followPosition(handler);
     this.followDuration(handler);
     this.followErrors(handler);
+    this.followSleepTimer(handler);
     this.resume();
     this.followPlaying(handler);
     await this.followArtwork(handler);
@@ -193,12 +204,23 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   async attach(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
+    // The screen shows what the run does: its speed and loop as well as its item and position.
+    const { speed, repeatMode } = handler.playbackState;
+    this.update({ speed, loopMode: repeatMode === 'none' ? 'off' : repeatMode });
     this.followItem(handler);
     this.followPlaying(handler);
+    this.followSleepTimer(handler);
     await this.followArtwork(handler);
     this.followPosition(handler);
     this.followDuration(handler);
     this.update({ isActive: true });
+  }
+
+  private followSleepTimer(handler: TrackAudioHandler): void {
+    this.keep(
+      'sleep',
+      handler.sleepTimer.remaining$.subscribe((sleepRemaining) => this.update({ sleepRemaining })),
+    );
   }
 
   private followItem(handler: TrackAudioHandler): void {
@@ -297,29 +319,40 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   private async resetToStart(): Promise<void> {
     this.pause();
     await this.handler?.skipToQueueItem(0);
-    this.setSpeed(1.0);
+    this.update({ speed: 1.0 });
+    await this.handler?.setSpeed(1.0);
     await this.attach();
     this.seekTo(0);
   }
 
   // ------------------------------------------------------------------ the screen's commands
 
+  // Through the handler, not its player, so each command publishes a fresh playback state.
   resume(): void {
     const handler = this.handler;
     if (handler) {
-      handler.player.play().catch((e: unknown) => this.print(`play: ${String(e)}`));
+      handler.play().catch((e: unknown) => this.print(`play: ${String(e)}`));
     }
     this.sendTrackDuration();
     this.update({ isPlaying: true });
   }
 
   pause(): void {
-    void this.handler?.player.pause();
+    void this.handler?.pause();
     this.update({ isPlaying: false });
   }
 
   seekTo(positionMs: Millis): void {
-    void this.handler?.player.seek(positionMs);
+    void this.handler?.seek(positionMs);
+  }
+
+  /** Starts the run's sleep timer; it counts on when this screen is left. */
+  startSleepTimer(seconds: number): void {
+    this.handler?.sleepTimer.start(seconds);
+  }
+
+  cancelSleepTimer(): void {
+    this.handler?.sleepTimer.cancel();
   }
 
   setSpeed(speed: number): void {

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AudioPlayerActivity, TrackList } from '../config/records';
 import { ROUTES, createGeneratedConfig } from '../generated/app';
 import { ThemeScope } from '../theme/AppThemeContext';
@@ -35,6 +35,8 @@ function show(list?: TrackList) {
   return { app, activity, view };
 }
 
+/** The page behind the sheet is hidden from queries until the sheet's closing transition ends. */
+const SHEET_CLOSED = { timeout: 5000 };
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const title = () => screen.getByTestId('track-title').textContent;
 
@@ -111,57 +113,70 @@ describe('the audio player screen while playing', () => {
 
   it('runs a sleep timer picked in the sheet and pauses at zero', async () => {
     const { app } = await playing();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-      await user.click(button('Sleep timer'));
-      const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
-      const hours = within(sheet).getByRole('spinbutton', { name: 'Hours' });
-      hours.focus();
-      await user.keyboard('{ArrowDown}');
-      const minutes = within(sheet).getByRole('spinbutton', { name: 'Minutes' });
-      minutes.focus();
-      await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
-      await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
-      expect(await screen.findByRole('button', { name: '1 hours : 5 min : 0 sec' })).toBeTruthy();
-      act(() => void vi.advanceTimersByTime(1000));
-      expect(button('1 hours : 4 min : 59 sec')).toBeTruthy();
-      act(() => void vi.advanceTimersByTime(3900_000));
-      expect(button('Sleep timer')).toBeTruthy();
-      expect(app.player().calls.at(-1)).toBe('pause');
-    } finally {
-      vi.useRealTimers();
-    }
+    const user = userEvent.setup();
+    await user.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
+    const hours = within(sheet).getByRole('spinbutton', { name: 'Hours' });
+    hours.focus();
+    await user.keyboard('{ArrowDown}');
+    const minutes = within(sheet).getByRole('spinbutton', { name: 'Minutes' });
+    minutes.focus();
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
+    await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    expect(
+      await screen.findByRole('button', { name: '1 hours : 5 min : 0 sec' }, SHEET_CLOSED),
+    ).toBeTruthy();
+    act(() => app.time.advance(1000));
+    expect(button('1 hours : 4 min : 59 sec')).toBeTruthy();
+    act(() => app.time.advance(3900_000));
+    expect(button('Sleep timer')).toBeTruthy();
+    expect(app.player().calls.slice(-2)).toEqual(['volume(0,10000)', 'pause']);
   });
 
   it('pauses one second after "Ok" with a zero duration, and drops a timer when the run stops', async () => {
     const { app } = await playing();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-      await user.click(button('Sleep timer'));
-      await user.click(
-        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }),
-      );
-      await screen.findByRole('button', { name: '0 min : 0 sec' });
-      act(() => void vi.advanceTimersByTime(1000));
-      expect(app.player().calls.at(-1)).toBe('pause');
+    const user = userEvent.setup();
+    await user.click(button('Sleep timer'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await screen.findByRole('button', { name: '0 min : 0 sec' }, SHEET_CLOSED);
+    act(() => app.time.advance(1000));
+    expect(app.player().calls.at(-1)).toBe('pause');
 
-      await user.click(await screen.findByRole('button', { name: 'Play' }));
-      await user.click(button('Sleep timer'));
-      const sheet = await screen.findByRole('dialog');
-      within(sheet).getByRole('spinbutton', { name: 'Seconds' }).focus();
-      await user.keyboard('{ArrowDown}{ArrowDown}');
-      await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
-      expect(await screen.findByRole('button', { name: '0 min : 2 sec' })).toBeTruthy();
-      await act(() => app.deps.slot.handler!.stop());
-      expect(button('Sleep timer')).toHaveProperty('disabled', true);
-      const calls = app.player().calls.length;
-      act(() => void vi.advanceTimersByTime(5000));
-      expect(app.player().calls).toHaveLength(calls);
-    } finally {
-      vi.useRealTimers();
-    }
+    await user.click(await screen.findByRole('button', { name: 'Play' }));
+    await user.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog');
+    within(sheet).getByRole('spinbutton', { name: 'Seconds' }).focus();
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByRole('button', { name: '0 min : 2 sec' }, SHEET_CLOSED)).toBeTruthy();
+    await act(() => app.deps.slot.handler!.stop());
+    expect(button('Sleep timer')).toHaveProperty('disabled', true);
+    const calls = app.player().calls.length;
+    act(() => app.time.advance(5000));
+    expect(app.player().calls).toHaveLength(calls);
+  });
+
+  it('keeps the sleep timer counting when the screen is left and shows it on return', async () => {
+    const { app, activity, view } = await playing();
+    const user = userEvent.setup();
+    await user.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog');
+    within(sheet).getByRole('spinbutton', { name: 'Minutes' }).focus();
+    await user.keyboard('{ArrowDown}');
+    await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    await screen.findByRole('button', { name: '1 min : 0 sec' }, SHEET_CLOSED);
+    view.unmount();
+    act(() => app.time.advance(20_000));
+    render(
+      <ThemeScope theme={activity.theme!}>
+        <Screen activity={activity} deps={app.deps} />
+      </ThemeScope>,
+    );
+    expect(await screen.findByRole('button', { name: '0 min : 40 sec' })).toBeTruthy();
+    await user.click(button('0 min : 40 sec'));
+    expect(await screen.findByRole('button', { name: 'Sleep timer' })).toBeTruthy();
+    act(() => app.time.advance(60_000));
+    expect(app.player().playing).toBe(true);
   });
 
   it('shows a track error as a snack bar, once per failure', async () => {

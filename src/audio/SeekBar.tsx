@@ -1,7 +1,7 @@
 // The position slider with the elapsed and remaining times. Dragging only moves the thumb; the
-// seek happens on release.
+// seek happens on release, to the whole millisecond. The keys step by seconds.
 import Slider from '@mui/material/Slider';
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { timeText } from './timeText';
 import { useHolder } from '../state/useHolder';
@@ -20,6 +20,16 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
   const [dragged, setDragged] = useState<number | null>(null);
   const max = Math.max(0, Math.trunc(duration));
   const value = Math.min(max, Math.max(0, dragged ?? position));
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const target = keyTarget(e.key, value, max, rtl);
+    if (target === undefined || max === 0) return;
+    // Ours, not the slider's: its step is a millisecond so that a drag lands where it is released.
+    e.preventDefault();
+    e.stopPropagation();
+    setDragged(null);
+    controller.seekTo(target);
+  };
   const small = {
     ...textStyleCss(theme.textStyles.bodySmall),
     color: cssColor(theme.textStyles.bodySmall.color),
@@ -31,10 +41,9 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
           aria-label="Seek"
           min={0}
           max={max || 1}
-          // Whole seconds, so the arrow keys move by one and the Page keys by ten.
-          step={1000}
-          shiftStep={10_000}
+          step={1}
           value={value}
+          onKeyDownCapture={onKeyDown}
           disabled={max === 0}
           onChange={(_, v) => setDragged(v as number)}
           onChangeCommitted={(_, v) => {
@@ -72,4 +81,27 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
       </div>
     </div>
   );
+}
+
+/** Arrow keys move by a second, Page keys by ten, Home and End to the ends. */
+export function keyTarget(
+  key: string,
+  value: number,
+  max: number,
+  rtl = false,
+): number | undefined {
+  const forward = rtl ? -1 : 1;
+  const by: Readonly<Record<string, number>> = {
+    ArrowUp: 1000,
+    ArrowDown: -1000,
+    ArrowRight: 1000 * forward,
+    ArrowLeft: -1000 * forward,
+    PageUp: 10_000,
+    PageDown: -10_000,
+  };
+  if (key === 'Home') return 0;
+  if (key === 'End') return max;
+  const step = by[key];
+  if (step === undefined) return undefined;
+  return Math.min(max, Math.max(0, value + step));
 }

@@ -1,9 +1,9 @@
-// The sleep timer: picks a duration in a bottom sheet, counts it down once a second and pauses
-// playback at zero. The timer lives in this button only; it is dropped when the screen stops
-// being active or goes away.
+// The sleep timer's button: picks a duration in a bottom sheet and shows the run's timer counting
+// down. The timer itself belongs to the playback run, so it goes on when this screen is left and
+// is shown again when the player is reopened.
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { DurationPicker, toSeconds, type PickedDuration } from './DurationPicker';
 import { PlayerGlyph } from './icons';
@@ -19,41 +19,16 @@ const ZERO: PickedDuration = { hours: 0, minutes: 0, seconds: 0 };
 
 export function SleepTimerButton({ controller }: { controller: AudioPlayerController }) {
   const theme = useAppTheme();
-  const isActive = useHolder(controller, (s) => s.isActive);
-  const [remaining, setRemaining] = useState<number | null>(null);
+  const { isActive, remaining } = useHolder(controller, (s) => ({
+    isActive: s.isActive,
+    // A run that is not this screen's shows no timer here (and ends its own when it stops).
+    remaining: s.isActive ? s.sleepRemaining : undefined,
+  }));
   const [sheetOpen, setSheetOpen] = useState(false);
   usePopupRoute(sheetOpen, () => setSheetOpen(false));
   const [picked, setPicked] = useState<PickedDuration>(ZERO);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const left = useRef(0);
 
-  const cancel = () => {
-    clearInterval(timer.current);
-    timer.current = undefined;
-    setRemaining(null);
-  };
-  const start = (seconds: number) => {
-    clearInterval(timer.current);
-    left.current = seconds;
-    setRemaining(seconds);
-    timer.current = setInterval(() => {
-      if (left.current > 0) {
-        left.current -= 1;
-        setRemaining(left.current);
-        return;
-      }
-      clearInterval(timer.current);
-      timer.current = undefined;
-      setRemaining(null);
-      controller.pause();
-    }, 1000);
-  };
-  useEffect(() => () => clearInterval(timer.current), []);
-  useEffect(() => {
-    if (!isActive && timer.current !== undefined) cancel();
-  }, [isActive]);
-
-  const running = remaining !== null;
+  const running = remaining !== undefined;
   const onBackground = theme.scheme.onBackground;
   const label = running ? sleepTimerLabel(remaining) : 'Sleep timer';
   return (
@@ -62,7 +37,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         variant="outlined"
         disabled={!isActive}
         onClick={() => {
-          if (running) cancel();
+          if (running) controller.cancelSleepTimer();
           else {
             setPicked(ZERO);
             setSheetOpen(true);
@@ -131,7 +106,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           <Button
             onClick={() => {
               setSheetOpen(false);
-              start(toSeconds(picked));
+              controller.startSleepTimer(toSeconds(picked));
             }}
             sx={{ color: cssColor(theme.scheme.primary) }}
           >

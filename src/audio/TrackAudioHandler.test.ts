@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlayerException } from '../platform/playlistPlayer';
 import { TRACK_ERROR, TrackAudioHandler } from './TrackAudioHandler';
 import { FakePlaylistPlayer } from './testing/FakePlaylistPlayer';
+import { manualTime } from './testing/harness';
 import type { TrackMedia } from './types';
 
 const queue: TrackMedia[] = [1, 2, 3].map((n) => ({
@@ -15,13 +16,16 @@ const queue: TrackMedia[] = [1, 2, 3].map((n) => ({
 async function handlerAt(index = 1) {
   const player = new FakePlaylistPlayer();
   const routes: string[] = [];
+  const time = manualTime();
   const handler = await TrackAudioHandler.create({
     player,
     holder: { setPlayingRoute: (r) => routes.push(r) },
     queue,
     index,
+    clock: time.clock,
+    timers: time.timers,
   });
-  return { player, handler, routes };
+  return { player, handler, routes, time };
 }
 
 describe('TrackAudioHandler', () => {
@@ -56,7 +60,8 @@ describe('TrackAudioHandler', () => {
     async (duration) => {
       const { handler } = await handlerAt();
       const before = handler.queue;
-      await handler.customAction('updateTrackDuration', { duration });
+      // Outside code (a device's notification) may send any value.
+      await handler.customAction('updateTrackDuration', { duration: duration as string });
       expect(handler.queue).toBe(before);
     },
   );
@@ -72,6 +77,7 @@ describe('TrackAudioHandler', () => {
     const { handler } = await handlerAt(0);
     await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
     expect(handler.mediaItem?.artUri).toBe('file:///tmp/music.png');
+    // @ts-expect-error: not an action of the handler; a device may still send one.
     await handler.customAction('unknownAction', { path: 'file:///x' });
     expect(handler.mediaItem?.artUri).toBe('file:///tmp/music.png');
   });
@@ -92,6 +98,44 @@ describe('TrackAudioHandler', () => {
     expect(handler.queue.map((q) => q.title)).toEqual(['1. Sound', '3. Sound']);
     player.fail();
     expect(seen).toHaveLength(2);
+  });
+
+  it.each<[string, (h: TrackAudioHandler) => Promise<void>, Record<string, unknown>]>([
+    ['a seek', (h) => h.seek(12_000), { position: 12_000 }],
+    ['a new speed', (h) => h.setSpeed(2), { speed: 2 }],
+    ['a skip', (h) => h.skipToNext(), {}],
+    ['a pause', (h) => h.pause(), { playing: false }],
+    ['loop one', (h) => h.setRepeatMode('one'), { repeatMode: 'one' }],
+  ])('publishes a playback state after %s', async (_, run, expected) => {
+    const { handler, player } = await handlerAt();
+    await handler.play();
+    const published: unknown[] = [];
+    handler.playbackState$.subscribe((s) => published.push(s));
+    published.length = 0;
+    await run(handler);
+    expect(published.length).toBeGreaterThan(0);
+    expect(handler.playbackState).toMatchObject(expected);
+    expect(handler.playbackState.position).toBe(player.positionMs);
+  });
+
+  it('ends its sleep timer when the run stops', async () => {
+    const { handler } = await handlerAt();
+    await handler.play();
+    handler.sleepTimer.start(60);
+    expect(handler.sleepTimer.remaining).toBe(60);
+    await handler.stop();
+    expect(handler.sleepTimer.remaining).toBeUndefined();
+  });
+
+  it('plays at full volume after its sleep timer faded the sound out and paused', async () => {
+    const { handler, player, time } = await handlerAt();
+    await handler.play();
+    handler.sleepTimer.start(3);
+    expect(player.calls.at(-1)).toBe('volume(0,3000)');
+    time.advance(4000);
+    expect(player.playing).toBe(false);
+    await handler.play();
+    expect(player.calls.slice(-2)).toEqual(['volume(1,0)', 'play']);
   });
 
   it('keeps rewind and fast-forward within the item', async () => {

@@ -19,6 +19,7 @@ import {
 import type { ErrorMessage, Millis, ProcessingState, TrackMedia } from './types';
 import { copyMedia } from './types';
 import { STOPPED_ROUTE } from '../navigation/PlayingActivityHolder';
+import { SleepTimer, type SleepClock, type SleepTimers } from './SleepTimer';
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ShuffleMode = 'none' | 'all' | 'group';
@@ -108,9 +109,31 @@ export interface TrackAudioHandlerInit {
   readonly holder: PlayingRouteSink;
   readonly queue: readonly TrackMedia[];
   readonly index: number;
+  /** For the run's sleep timer. */
+  readonly clock: SleepClock;
+  readonly timers: SleepTimers;
 }
 
-export type CustomExtras = Readonly<Record<string, unknown>>;
+/**
+ * The custom actions and their extras. Extras come from outside code too (the notification on a
+ * device), so each action still checks its values when it runs.
+ */
+export interface CustomActions {
+  dispose: undefined;
+  /** `path`: a "file:///" (or, on the web, object URL) address of the picture. */
+  loadBackgroundImage: { readonly path: string };
+  /** `duration`: whole milliseconds; its text must read as an integer. */
+  updateTrackDuration: { readonly duration: number | string };
+  /** `error`: what failed; only a player, platform or socket failure is acted on. */
+  handleError: { readonly error: unknown };
+}
+
+export type CustomActionName = keyof CustomActions;
+
+/** The extras argument of an action: none for "dispose". */
+export type CustomActionArgs<K extends CustomActionName> = CustomActions[K] extends undefined
+  ? []
+  : [extras: CustomActions[K]];
 
 export class TrackAudioHandler implements BackgroundAudioHandler {
   readonly player: PlaylistPlayer<TrackMedia>;
@@ -123,6 +146,11 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
   private readonly queueSubject = new BehaviorSubject<readonly TrackMedia[]>([]);
   private readonly itemSubject = new BehaviorSubject<TrackMedia | undefined>(undefined);
   private playerSubs: Subscription[] = [];
+  /** The sleep timer paused the run with the sound faded out: the next play restores it. */
+  private faded = false;
+
+  /** The run's sleep timer: it keeps counting whatever screen is shown, and ends with the run. */
+  readonly sleepTimer: SleepTimer;
 
   readonly playbackState$: Observable<HandlerPlaybackState> = this.stateSubject.asObservable();
   readonly queue$: Observable<readonly TrackMedia[]> = this.queueSubject.asObservable();
@@ -135,6 +163,13 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
     this.holder = init.holder;
     this.initialQueue = init.queue;
     this.initialIndex = init.index;
+    this.sleepTimer = new SleepTimer(init.clock, init.timers, {
+      setVolume: (volume, overMs) => void this.player.setVolume(volume, overMs),
+      pause: () => {
+        this.faded = true;
+        void this.pause();
+      },
+    });
   }
 
   /** Builds the handler and loads its playlist; never rejects (failures go to `errors$`). */
@@ -232,7 +267,7 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
       repeatMode: loop === 'off' ? 'none' : loop,
       shuffleMode: p.shuffleModeEnabled ? 'all' : 'none',
       position: p.positionMs,
-      bufferedPosition: event?.bufferedPositionMs ?? 0,
+      bufferedPosition: event?.bufferedPositionMs ?? this.stateSubject.value.bufferedPosition,
       speed: this.speed,
       queueIndex: event ? event.currentIndex : p.currentIndex,
     });
@@ -242,16 +277,28 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
 
   // ------------------------------------------------------------------ operations
 
+  // Every command publishes a playback state once it is done, so the media controls project the
+  // position from a fresh starting point (a seek or a new speed changes no processing state).
+
   async play(): Promise<void> {
-    await this.player.play();
+    if (this.faded) {
+      this.faded = false;
+      await this.player.setVolume(1, 0);
+    }
+    const playing = this.player.play();
+    this.publishState();
+    await playing;
+    this.publishState();
   }
 
   async pause(): Promise<void> {
     await this.player.pause();
+    this.publishState();
   }
 
   async stop(): Promise<void> {
     this.holder.setPlayingRoute(STOPPED_ROUTE);
+    this.sleepTimer.cancel();
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
@@ -260,37 +307,44 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
 
   async seek(positionMs: Millis): Promise<void> {
     await this.player.seek(positionMs);
+    this.publishState();
   }
 
   async skipToNext(): Promise<void> {
     await this.player.seekToNext();
+    this.publishState();
   }
 
   async skipToPrevious(): Promise<void> {
     await this.player.seekToPrevious();
+    this.publishState();
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.length) return;
     await this.player.seek(0, this.toPlayerIndex(index));
+    this.publishState();
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     await this.player.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+    this.publishState();
   }
 
   async setShuffleMode(mode: ShuffleMode): Promise<void> {
     if (mode === 'none') {
       await this.player.setShuffleModeEnabled(false);
-      return;
+    } else {
+      await this.player.shuffle();
+      await this.player.setShuffleModeEnabled(true);
     }
-    await this.player.shuffle();
-    await this.player.setShuffleModeEnabled(true);
+    this.publishState();
   }
 
   async setSpeed(speed: number): Promise<void> {
+    if (speed > 0) this.speed = speed;
     await this.player.setSpeed(speed);
-    this.speed = speed;
+    this.publishState();
   }
 
   async rewind(): Promise<void> {
@@ -304,15 +358,22 @@ export class TrackAudioHandler implements BackgroundAudioHandler {
   private async seekBy(delta: Millis): Promise<void> {
     const duration = (await this.currentDuration()) ?? Number.POSITIVE_INFINITY;
     await this.player.seek(Math.min(duration, Math.max(0, this.player.positionMs + delta)));
+    this.publishState();
   }
 
   private async currentDuration(): Promise<Millis | undefined> {
     return firstValueFrom(this.player.duration$, { defaultValue: undefined });
   }
 
-  async customAction(name: string, extras: CustomExtras = {}): Promise<void> {
-    switch (name) {
+  async customAction<K extends CustomActionName>(
+    name: K,
+    ...args: CustomActionArgs<K>
+  ): Promise<void> {
+    // Checked again at run time: a device's notification may send anything.
+    const extras: Readonly<Record<string, unknown>> = args[0] ?? {};
+    switch (name as string) {
       case 'dispose':
+        this.sleepTimer.dispose();
         await this.player.dispose();
         for (const s of this.playerSubs) s.unsubscribe();
         this.playerSubs = [];

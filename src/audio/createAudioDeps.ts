@@ -30,6 +30,8 @@ export function createAudioDeps(
     slot: new AudioHandlerSlot(),
     backgroundAudio: new WebBackgroundAudioService(navigatorSession(), undefined, devLog),
     packageId,
+    clock: () => performance.now(),
+    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
     artwork: createArtworkFollower({
       assets,
       tempDir: new ObjectUrlTemporaryDirectory(),

@@ -53,6 +53,8 @@ export interface PlayerScreenState {
   readonly tracksStatus: TracksStatus;
   readonly artworkBytes?: Uint8Array;
   readonly speed: number;
+  /** Whole seconds left on the run's sleep timer; undefined while none runs. */
+  readonly sleepRemaining?: number;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerScreenState = {
@@ -73,4 +75,5 @@ export const INITIAL_PLAYER_STATE: PlayerScreenState = {
   tracksStatus: 'initial',
   artworkBytes: undefined,
   speed: 1.0,
+  sleepRemaining: undefined,
 };

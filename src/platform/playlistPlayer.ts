@@ -49,6 +49,8 @@ export interface PlaylistPlayer<T = unknown> {
   /** Draws a new shuffle order. */
   shuffle(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Moves the output volume (0 to 1) to `volume` in a straight line over `overMs` (0: at once). */
+  setVolume(volume: number, overMs: number): Promise<void>;
   removeAt(index: number): Promise<void>;
   dispose(): Promise<void>;
 
@@ -76,6 +78,7 @@ export interface PlaylistPlayer<T = unknown> {
 }
 
 const POSITION_TICK_MS = 100;
+const VOLUME_STEP_MS = 50;
 const ASSET_SCHEME = 'asset:///';
 
 /** Turns a playlist address into one the browser loads; undefined for an address we do not play. */
@@ -114,6 +117,8 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   private disposed = false;
   private readonly detach: (() => void)[] = [];
   private awaiting: HTMLAudioElement | undefined;
+  private volume = 1;
+  private ramp: ReturnType<typeof setInterval> | undefined;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
@@ -256,6 +261,26 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     }
   }
 
+  async setVolume(volume: number, overMs: number): Promise<void> {
+    clearInterval(this.ramp);
+    this.ramp = undefined;
+    const to = Math.min(1, Math.max(0, volume));
+    const from = this.volume;
+    const startedAt = Date.now();
+    const apply = () => {
+      const t = overMs > 0 ? Math.min(1, (Date.now() - startedAt) / overMs) : 1;
+      this.volume = from + (to - from) * t;
+      for (const el of [this.el, this.spare]) el.volume = this.volume;
+      if (t >= 1) {
+        clearInterval(this.ramp);
+        this.ramp = undefined;
+      }
+    };
+    apply();
+    // An element has no scheduled ramps: step it often enough that no step is heard.
+    if (this.volume !== to) this.ramp = setInterval(apply, VOLUME_STEP_MS);
+  }
+
   async removeAt(index: number): Promise<void> {
     if (index < 0 || index >= this.sources.length) return;
     this.sources.splice(index, 1);
@@ -284,6 +309,7 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     await this.stop();
+    clearInterval(this.ramp);
     this.disposed = true;
     for (const off of this.detach) off();
     for (const s of [
@@ -352,6 +378,7 @@ export class WebPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
       this.el.src = url;
     }
     this.el.loop = this.loopMode === 'one';
+    this.el.volume = this.volume;
     this.el.playbackRate = this.spd$.value;
     this.el.preservesPitch = true;
     this.setIndex(index);

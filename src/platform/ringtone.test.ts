@@ -33,18 +33,20 @@ describe('WebRingtonePlugin', () => {
     expect(await plugin().p.platformLevel()).toBeUndefined();
   });
 
-  it('saves an asset under the track title as an MP3 and says it handed it over', async () => {
+  it('saves an asset under the track title as an MP3 and says it saved, not set, it', async () => {
     const { p, read, saved } = plugin();
-    expect(await p.setFromAsset('alarm', 'downloaded_assets/a/file_1.mp3', '1. Rain/Storm')).toBe(
-      true,
-    );
+    expect(
+      await p.setFromAsset('alarm', 'downloaded_assets/a/file_1.mp3', '1. Rain/Storm'),
+    ).toEqual({ savedAs: '1. Rain_Storm.mp3' });
     expect(read).toEqual(['downloaded_assets/a/file_1.mp3']);
     expect(saved).toEqual([{ name: '1. Rain_Storm.mp3', type: 'audio/mpeg', size: 3 }]);
   });
 
   it('downloads a network sound before saving it', async () => {
     const { p, fetched, saved } = plugin();
-    expect(await p.setFromNetwork('ringtone', 'https://x.test/s.mp3', 'S')).toBe(true);
+    expect(await p.setFromNetwork('ringtone', 'https://x.test/s.mp3', 'S')).toEqual({
+      savedAs: 'S.mp3',
+    });
     expect(fetched).toEqual(['https://x.test/s.mp3']);
     expect(saved[0]).toMatchObject({ name: 'S.mp3', size: 2 });
   });

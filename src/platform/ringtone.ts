@@ -1,7 +1,7 @@
 // Makes a sound the phone's ringtone, notification sound or alarm. A browser cannot change system
 // sounds: the web plug-in saves the sound file to the device under the track's title, so the user
-// can pick it in the phone's settings, and reports only whether it handed the file over. It must
-// never report a sound as handed over that it could not read.
+// can pick it in the phone's settings, and says so: its outcome is "saved" with the file's name,
+// never "set". It must never report a sound as handed over that it could not read.
 import type { AssetBundle } from './assets';
 import { safeFileName } from './tempDir';
 
@@ -15,13 +15,19 @@ export class PlatformException extends Error {
   }
 }
 
+/**
+ * `true`: the sound is now the system's sound of that kind; `false`: it is not. A platform that can
+ * only hand the file to the user says where it went instead.
+ */
+export type RingtoneResult = boolean | { readonly savedAs: string };
+
 export interface RingtonePlugin {
   /** The Android SDK level; undefined where there is none (the web). */
   platformLevel(): Promise<number | undefined>;
   /** Copies the app asset to a file and makes it the sound of that kind. */
-  setFromAsset(kind: RingtoneKind, assetKey: string, title: string): Promise<boolean>;
+  setFromAsset(kind: RingtoneKind, assetKey: string, title: string): Promise<RingtoneResult>;
   /** Downloads the address to a file and makes it the sound of that kind. */
-  setFromNetwork(kind: RingtoneKind, address: string, title: string): Promise<boolean>;
+  setFromNetwork(kind: RingtoneKind, address: string, title: string): Promise<RingtoneResult>;
 }
 
 /** Hands a file to the user's device: on the web, a download. */
@@ -59,7 +65,11 @@ export class WebRingtonePlugin implements RingtonePlugin {
     return Promise.resolve(undefined);
   }
 
-  async setFromAsset(_kind: RingtoneKind, assetKey: string, title: string): Promise<boolean> {
+  async setFromAsset(
+    _kind: RingtoneKind,
+    assetKey: string,
+    title: string,
+  ): Promise<RingtoneResult> {
     let bytes: Uint8Array;
     try {
       bytes = await this.assets.loadBytes(assetKey);
@@ -69,7 +79,11 @@ export class WebRingtonePlugin implements RingtonePlugin {
     return this.handOver(bytes, title);
   }
 
-  async setFromNetwork(_kind: RingtoneKind, address: string, title: string): Promise<boolean> {
+  async setFromNetwork(
+    _kind: RingtoneKind,
+    address: string,
+    title: string,
+  ): Promise<RingtoneResult> {
     if (!/^https?:\/\//i.test(address)) {
       throw new PlatformException(`Not a network address: ${address}`);
     }
@@ -84,10 +98,11 @@ export class WebRingtonePlugin implements RingtonePlugin {
     return this.handOver(bytes, title);
   }
 
-  private handOver(bytes: Uint8Array, title: string): boolean {
+  private handOver(bytes: Uint8Array, title: string): RingtoneResult {
     if (bytes.length === 0) return false;
+    const fileName = safeFileName(`${title.trim() || 'sound'}.mp3`);
     try {
-      return this.save(bytes, safeFileName(`${title.trim() || 'sound'}.mp3`), 'audio/mpeg');
+      return this.save(bytes, fileName, 'audio/mpeg') ? { savedAs: fileName } : false;
     } catch (e) {
       throw new PlatformException(`Could not save the sound: ${String(e)}`);
     }

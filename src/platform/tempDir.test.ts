@@ -50,6 +50,14 @@ describe('ObjectUrlTemporaryDirectory', () => {
     expect(new Uint8Array(await live.get(second.uri)!.arrayBuffer())).toEqual(new Uint8Array([3]));
   });
 
+  it('keeps the address of a file written again with the same bytes', async () => {
+    const { dir, live } = directory();
+    const first = await dir.write('music.png', new Uint8Array([7, 7]));
+    const again = await dir.write('music.png', new Uint8Array([7, 7]));
+    expect(again.uri).toBe(first.uri);
+    expect([...live.keys()]).toEqual([first.uri]);
+  });
+
   it('keeps a title with separators inside the directory', async () => {
     const { dir } = directory();
     const file = await dir.write('image../../x.jpg', new Uint8Array([1]));

@@ -1,6 +1,7 @@
 // The app's temporary directory: small files that other parts of the system load by address
 // (the artwork the media session shows). On the web a file is an object URL; it must never leave a
-// replaced file's URL alive, and a name must never reach outside the directory.
+// replaced file's URL alive, never revoke one for a write that changed nothing (queue items and the
+// media session still name it), and a name must never reach outside the directory.
 
 export interface TemporaryFile {
   /** The name inside the directory, made safe. */
@@ -64,18 +65,28 @@ export interface ObjectUrls {
   revokeObjectURL(url: string): void;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The web's temporary directory: files live in memory as object URLs for the life of the page. */
 export class ObjectUrlTemporaryDirectory implements TemporaryDirectory {
-  private readonly files = new Map<string, string>();
+  private readonly files = new Map<string, { readonly uri: string; readonly bytes: Uint8Array }>();
 
   constructor(private readonly urls: ObjectUrls = URL) {}
 
   async write(name: string, bytes: Uint8Array): Promise<TemporaryFile> {
     const safe = safeFileName(name);
-    const uri = this.urls.createObjectURL(new Blob([bytes as BlobPart], { type: typeOf(safe) }));
     const old = this.files.get(safe);
-    this.files.set(safe, uri);
-    if (old) this.urls.revokeObjectURL(old);
+    // The default icon is written again on every item change: the same file, the same address.
+    if (old && sameBytes(old.bytes, bytes))
+      return { name: safe, path: `tmp/${safe}`, uri: old.uri };
+    const copy = bytes.slice();
+    const uri = this.urls.createObjectURL(new Blob([copy as BlobPart], { type: typeOf(safe) }));
+    this.files.set(safe, { uri, bytes: copy });
+    if (old) this.urls.revokeObjectURL(old.uri);
     return { name: safe, path: `tmp/${safe}`, uri };
   }
 }

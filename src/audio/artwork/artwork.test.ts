@@ -109,14 +109,14 @@ describe('following the artwork', () => {
     expect(w.events).toEqual([
       `load ${DEFAULT_ARTWORK_KEY}`,
       'loadBackgroundImage blob:1',
-      'loadBackgroundImage blob:2',
+      'loadBackgroundImage blob:1',
       `read ${KEY(1)}`,
-      'loadBackgroundImage blob:3',
+      'loadBackgroundImage blob:2',
     ]);
     expect(w.statuses).toEqual(['imageLoading', 'imageChanged']);
     expect(w.state().artworkBytes).toEqual(pictureOf(1));
-    // "music.png" was written twice: the first URL is released.
-    expect(w.revoked).toEqual(['blob:1']);
+    // "music.png" was written twice with the same bytes: one address, still alive for the queue.
+    expect(w.revoked).toEqual([]);
   });
 
   it.each<[string, readonly AudioTag[] | Error]>([

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException, type RingtonePlugin } from '../../platform/ringtone';
+import {
+  PlatformException,
+  type RingtonePlugin,
+  type RingtoneResult,
+} from '../../platform/ringtone';
 import { INITIAL_PLAYER_STATE, type PlayerScreenState, type TrackMedia } from '../types';
 import { setSoundAs, type SetAsContext } from './setSoundAs';
 import { SnackBarHost, type SnackBarMessage } from './SnackBarHost';
@@ -14,7 +18,7 @@ const media = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): Tr
 });
 const TRACKS = [media(1), media(2), media(3)];
 
-type Outcome = boolean | Error;
+type Outcome = RingtoneResult | Error;
 
 function world(opts: { level?: number; outcome?: Outcome; state?: Partial<PlayerScreenState> }) {
   const calls: string[] = [];
@@ -75,7 +79,13 @@ const ERROR: SnackBarMessage = { text: 'Error. Something went wrong', kind: 'err
 
 describe('setSoundAs outcomes', () => {
   it.each<[string, Outcome, SnackBarMessage[], string[]]>([
-    ['handed over', true, [{ text: 'Alarm set', kind: 'info' }], []],
+    ['set by the platform', true, [{ text: 'Alarm set', kind: 'info' }], []],
+    [
+      'only saved for the user (the web)',
+      { savedAs: '1. Sound.mp3' },
+      [{ text: "1. Sound.mp3 saved: choose it in your phone's sound settings", kind: 'info' }],
+      [],
+    ],
     ['refused', false, [ERROR], ['Ringtone not set. setRingtone() result: false']],
     ['write settings not granted', new PlatformException(WRITE_SETTINGS), [], []],
     [

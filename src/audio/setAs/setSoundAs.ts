@@ -39,6 +39,10 @@ const ASSET_PREFIX = 'asset:///';
 /** Below this level the plug-in needs the storage permission; no level counts as above. */
 const SCOPED_STORAGE_LEVEL = 29;
 
+/** What the user is told where the platform could only save the file for them. */
+export const savedText = (fileName: string) =>
+  `${fileName} saved: choose it in your phone's sound settings`;
+
 /** The sound the screen names: the playing item while active, the highlighted track otherwise. */
 export function shownSound(state: PlayerScreenState): TrackMedia | undefined {
   return state.isActive ? state.mediaItem : state.selectedTrack;
@@ -66,7 +70,8 @@ export async function setSoundAs(
     const done = /^https?:\/\//.test(address)
       ? await ringtone.setFromNetwork(target, address, sound.title)
       : await ringtone.setFromAsset(target, address.slice(ASSET_PREFIX.length), sound.title);
-    if (done) snackBars.show({ text: `${SET_AS_LABEL[target]} set`, kind: 'info' });
+    if (done === true) snackBars.show({ text: `${SET_AS_LABEL[target]} set`, kind: 'info' });
+    else if (done) snackBars.show({ text: savedText(done.savedAs), kind: 'info' });
     else failed(`${NOT_SET_LOG}${String(done)}`);
   } catch (e) {
     if (e instanceof PlatformException) {

@@ -95,6 +95,11 @@ export class FakePlaylistPlayer implements PlaylistPlayer<TrackMedia> {
     this.calls.push(`speed(${speed})`);
     this.speed = speed;
   }
+  volume = 1;
+  async setVolume(volume: number, overMs: number) {
+    this.calls.push(`volume(${volume},${overMs})`);
+    this.volume = volume;
+  }
   async removeAt(index: number) {
     this.calls.push(`removeAt(${index})`);
     this.sources.splice(index, 1);

@@ -37,7 +37,38 @@ export class FakeBackgroundAudio implements BackgroundAudioService {
   }
 }
 
+/** A clock and timers a test moves by hand. */
+export function manualTime() {
+  let now = 0;
+  let nextId = 1;
+  const due = new Map<number, { at: number; run: () => void }>();
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => {
+      const id = nextId++;
+      due.set(id, { at: now + ms, run });
+      return id as unknown as ReturnType<typeof setTimeout>;
+    },
+    clearTimeout: (h: ReturnType<typeof setTimeout>) => void due.delete(h as unknown as number),
+  };
+  /** Moves the clock on, running each timer at its moment. */
+  const advance = (ms: number) => {
+    const end = now + ms;
+    for (;;) {
+      const next = [...due.entries()].sort((a, b) => a[1].at - b[1].at)[0];
+      if (!next || next[1].at > end) break;
+      due.delete(next[0]);
+      now = next[1].at;
+      next[1].run();
+    }
+    now = end;
+  };
+  /** Moves the clock on without running timers: a page whose timers are held back. */
+  const jump = (ms: number) => void (now += ms);
+  return { clock: () => now, timers, advance, jump };
+}
+
 export function makeApp() {
+  const time = manualTime();
   const orientations: (readonly DeviceOrientation[])[] = [];
   const holder = new PlayingActivityHolder({
     setAllowed: async (o) => {
@@ -55,6 +86,8 @@ export function makeApp() {
     slot: new AudioHandlerSlot(),
     backgroundAudio: service,
     packageId: 'com.example.board',
+    clock: time.clock,
+    timers: time.timers,
     createPlayer: () => {
       const p = new FakePlaylistPlayer();
       p.failingIndexes = nextFailing;
@@ -78,6 +111,7 @@ export function makeApp() {
     logged,
     orientations,
     open,
+    time,
     failLoads: (indexes: number[]) => (nextFailing = new Set(indexes)),
     player: () => players[players.length - 1]!,
   };

@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  keepAudioHandles,
+  keepSessionHandles,
+  openPlayer,
+  pressSessionAction,
+  projectedSessionPosition,
+  screenshot,
+  test,
+} from './fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await keepAudioHandles(page);
+  await keepSessionHandles(page);
+});
+
+/** The player's own position in seconds, as its seek bar shows it. */
+async function shownPosition(player: Locator) {
+  return (
+    Number(await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow')) / 1000
+  );
+}
+
+async function playFirst(page: Page) {
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(() => shownPosition(player)).toBeGreaterThan(0.3);
+  return player;
+}
+
+async function leaveAndReturn(page: Page) {
+  await page.goBack();
+  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  await expect(dashboard).toBeVisible();
+  return dashboard;
+}
+
+async function reopen(page: Page) {
+  await page
+    .getByRole('region', { name: 'Dashboard page' })
+    .getByRole('button', { name: /Play Now/ })
+    .click();
+  return page.getByRole('region', { name: 'Audio player page' });
+}
+
+/** The media session's projected position against the player's, in seconds. */
+async function sessionGap(page: Page, player: Locator) {
+  const session = await projectedSessionPosition(page);
+  if (!session) return Number.POSITIVE_INFINITY;
+  return Math.abs(session.projected - (await shownPosition(player)));
+}
+
+test('leaving the player and coming back shows the running speed and loop', async ({ page }) => {
+  const player = await playFirst(page);
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  const loop = player.getByRole('button', { name: 'Loop' });
+  await loop.click();
+  await expect(loop).toHaveAttribute('aria-pressed', 'true');
+
+  await leaveAndReturn(page);
+  const again = await reopen(page);
+  await expect(again.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+  await expect(again.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'true');
+  // The first press now turns the loop off, as the screen says.
+  await again.getByRole('button', { name: 'Loop' }).click();
+  await expect(again.getByRole('button', { name: 'Loop' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect.poll(async () => (await projectedSessionPosition(page))?.playbackRate).toBe(1.5);
+});
+
+test('a sleep timer keeps counting on the dashboard, shows on return and pauses at zero', async ({
+  page,
+}) => {
+  const player = await playFirst(page);
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(player.getByRole('button', { name: '0 min : 6 sec' })).toBeVisible();
+
+  await leaveAndReturn(page);
+  await page.waitForTimeout(2500);
+  const again = await reopen(page);
+  const label = again.getByRole('button', { name: /^0 min : \d sec$/ });
+  await expect(label).toBeVisible();
+  const left = Number(/: (\d) sec/.exec((await label.textContent()) ?? '')?.[1]);
+  expect(left).toBeLessThanOrEqual(4);
+  await screenshot(page, 'audio-sleep-timer-running');
+  await expect(again.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+    timeout: 8000,
+  });
+  await expect(again.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+});
+
+test('the media session position state follows a skip, a new speed and its own seek', async ({
+  page,
+}) => {
+  const player = await playFirst(page);
+  await expect.poll(() => projectedSessionPosition(page)).toBeDefined();
+
+  await pressSessionAction(page, 'seekforward');
+  await expect.poll(() => shownPosition(player)).toBeGreaterThan(10);
+  await expect.poll(() => sessionGap(page, player)).toBeLessThan(0.5);
+
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  await expect.poll(async () => (await projectedSessionPosition(page))?.playbackRate).toBe(2);
+  await page.waitForTimeout(1500);
+  expect(await sessionGap(page, player)).toBeLessThan(0.5);
+
+  // The lock screen's seek bar: its handler moves the sound itself.
+  await pressSessionAction(page, 'seekto', { seekTime: 3 });
+  await expect.poll(() => shownPosition(player)).toBeLessThan(5);
+  await expect.poll(() => sessionGap(page, player)).toBeLessThan(0.5);
+});

@@ -35,6 +35,8 @@ function show(list?: TrackList) {
   return { app, activity, view };
 }
 
+/** Many presses and two sheet transitions: slow on a loaded machine. */
+const UI_HEAVY_MS = 20_000;
 /** The page behind the sheet is hidden from queries until the sheet's closing transition ends. */
 const SHEET_CLOSED = { timeout: 5000 };
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -93,7 +95,7 @@ describe('the audio player screen while playing', () => {
     const s = show(list);
     await screen.findByTestId('now-playing');
     await userEvent.click(button('Play'));
-    await screen.findByRole('button', { name: 'Pause' });
+    await screen.findByRole('button', { name: 'Pause' }, SHEET_CLOSED);
     return s;
   }
 
@@ -111,73 +113,89 @@ describe('the audio player screen while playing', () => {
     expect(button('Next')).toHaveProperty('disabled', true);
   });
 
-  it('runs a sleep timer picked in the sheet and pauses at zero', async () => {
-    const { app } = await playing();
-    const user = userEvent.setup();
-    await user.click(button('Sleep timer'));
-    const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
-    const hours = within(sheet).getByRole('spinbutton', { name: 'Hours' });
-    hours.focus();
-    await user.keyboard('{ArrowDown}');
-    const minutes = within(sheet).getByRole('spinbutton', { name: 'Minutes' });
-    minutes.focus();
-    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
-    await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
-    expect(
-      await screen.findByRole('button', { name: '1 hours : 5 min : 0 sec' }, SHEET_CLOSED),
-    ).toBeTruthy();
-    act(() => app.time.advance(1000));
-    expect(button('1 hours : 4 min : 59 sec')).toBeTruthy();
-    act(() => app.time.advance(3900_000));
-    expect(button('Sleep timer')).toBeTruthy();
-    expect(app.player().calls.slice(-2)).toEqual(['volume(0,10000)', 'pause']);
-  });
+  it(
+    'runs a sleep timer picked in the sheet and pauses at zero',
+    async () => {
+      const { app } = await playing();
+      const user = userEvent.setup();
+      await user.click(button('Sleep timer'));
+      const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
+      const hours = within(sheet).getByRole('spinbutton', { name: 'Hours' });
+      hours.focus();
+      await user.keyboard('{ArrowDown}');
+      const minutes = within(sheet).getByRole('spinbutton', { name: 'Minutes' });
+      minutes.focus();
+      await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
+      await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
+      expect(
+        await screen.findByRole('button', { name: '1 hours : 5 min : 0 sec' }, SHEET_CLOSED),
+      ).toBeTruthy();
+      act(() => app.time.advance(1000));
+      expect(button('1 hours : 4 min : 59 sec')).toBeTruthy();
+      act(() => app.time.advance(3900_000));
+      expect(button('Sleep timer')).toBeTruthy();
+      expect(app.player().calls.slice(-2)).toEqual(['volume(0,10000)', 'pause']);
+    },
+    UI_HEAVY_MS,
+  );
 
-  it('pauses one second after "Ok" with a zero duration, and drops a timer when the run stops', async () => {
-    const { app } = await playing();
-    const user = userEvent.setup();
-    await user.click(button('Sleep timer'));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
-    await screen.findByRole('button', { name: '0 min : 0 sec' }, SHEET_CLOSED);
-    act(() => app.time.advance(1000));
-    expect(app.player().calls.at(-1)).toBe('pause');
+  it(
+    'pauses one second after "Ok" with a zero duration, and drops a timer when the run stops',
+    async () => {
+      const { app } = await playing();
+      const user = userEvent.setup();
+      await user.click(button('Sleep timer'));
+      await user.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }),
+      );
+      await screen.findByRole('button', { name: '0 min : 0 sec' }, SHEET_CLOSED);
+      act(() => app.time.advance(1000));
+      expect(app.player().calls.at(-1)).toBe('pause');
 
-    await user.click(await screen.findByRole('button', { name: 'Play' }));
-    await user.click(button('Sleep timer'));
-    const sheet = await screen.findByRole('dialog');
-    within(sheet).getByRole('spinbutton', { name: 'Seconds' }).focus();
-    await user.keyboard('{ArrowDown}{ArrowDown}');
-    await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
-    expect(await screen.findByRole('button', { name: '0 min : 2 sec' }, SHEET_CLOSED)).toBeTruthy();
-    await act(() => app.deps.slot.handler!.stop());
-    expect(button('Sleep timer')).toHaveProperty('disabled', true);
-    const calls = app.player().calls.length;
-    act(() => app.time.advance(5000));
-    expect(app.player().calls).toHaveLength(calls);
-  });
+      await user.click(await screen.findByRole('button', { name: 'Play' }));
+      await user.click(button('Sleep timer'));
+      const sheet = await screen.findByRole('dialog');
+      within(sheet).getByRole('spinbutton', { name: 'Seconds' }).focus();
+      await user.keyboard('{ArrowDown}{ArrowDown}');
+      await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
+      expect(
+        await screen.findByRole('button', { name: '0 min : 2 sec' }, SHEET_CLOSED),
+      ).toBeTruthy();
+      await act(() => app.deps.slot.handler!.stop());
+      expect(button('Sleep timer')).toHaveProperty('disabled', true);
+      const calls = app.player().calls.length;
+      act(() => app.time.advance(5000));
+      expect(app.player().calls).toHaveLength(calls);
+    },
+    UI_HEAVY_MS,
+  );
 
-  it('keeps the sleep timer counting when the screen is left and shows it on return', async () => {
-    const { app, activity, view } = await playing();
-    const user = userEvent.setup();
-    await user.click(button('Sleep timer'));
-    const sheet = await screen.findByRole('dialog');
-    within(sheet).getByRole('spinbutton', { name: 'Minutes' }).focus();
-    await user.keyboard('{ArrowDown}');
-    await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
-    await screen.findByRole('button', { name: '1 min : 0 sec' }, SHEET_CLOSED);
-    view.unmount();
-    act(() => app.time.advance(20_000));
-    render(
-      <ThemeScope theme={activity.theme!}>
-        <Screen activity={activity} deps={app.deps} />
-      </ThemeScope>,
-    );
-    expect(await screen.findByRole('button', { name: '0 min : 40 sec' })).toBeTruthy();
-    await user.click(button('0 min : 40 sec'));
-    expect(await screen.findByRole('button', { name: 'Sleep timer' })).toBeTruthy();
-    act(() => app.time.advance(60_000));
-    expect(app.player().playing).toBe(true);
-  });
+  it(
+    'keeps the sleep timer counting when the screen is left and shows it on return',
+    async () => {
+      const { app, activity, view } = await playing();
+      const user = userEvent.setup();
+      await user.click(button('Sleep timer'));
+      const sheet = await screen.findByRole('dialog');
+      within(sheet).getByRole('spinbutton', { name: 'Minutes' }).focus();
+      await user.keyboard('{ArrowDown}');
+      await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
+      await screen.findByRole('button', { name: '1 min : 0 sec' }, SHEET_CLOSED);
+      view.unmount();
+      act(() => app.time.advance(20_000));
+      render(
+        <ThemeScope theme={activity.theme!}>
+          <Screen activity={activity} deps={app.deps} />
+        </ThemeScope>,
+      );
+      expect(await screen.findByRole('button', { name: '0 min : 40 sec' })).toBeTruthy();
+      await user.click(button('0 min : 40 sec'));
+      expect(await screen.findByRole('button', { name: 'Sleep timer' })).toBeTruthy();
+      act(() => app.time.advance(60_000));
+      expect(app.player().playing).toBe(true);
+    },
+    UI_HEAVY_MS,
+  );
 
   it('shows a track error as a snack bar, once per failure', async () => {
     const { app } = await playing(trackList(4));

@@ -1,54 +1,36 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-
-// Stops a build or dev start of a configuration that would not run, listing every problem.
-function validateConfiguration(mode: string): Plugin {
-  const check = async () => {
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
-    const { module } = await runnerImport<typeof import('./src/app/checkGenerated')>(
-      './src/app/checkGenerated.ts',
-      { configFile: false, logLevel: 'silent' },
-    );
-    const { formatProblems } = (
-      await runnerImport<typeof import('./src/config/validate')>('./src/config/validate.ts', {
-        configFile: false,
-        logLevel: 'silent',
-      })
-    ).module;
-    const problems = module.checkGeneratedConfig(env, (key) => existsSync(resolve('public', key)));
-    if (problems.length > 0) {
-      throw new Error(
-        `The app configuration has ${problems.length} problem(s):\n${formatProblems(problems)}`,
-      );
-    }
-  };
-  return {
-    name: 'validate-configuration',
-    async buildStart() {
-      await check();
-    },
-  };
-}
+import { appFileReader, chosenApp } from './scripts/app/appFolder.ts';
+import { appDescriptionModule, appFiles } from './scripts/app/vitePlugins.ts';
 
 type AppShellFacts = ReturnType<typeof import('./scripts/pwa/appShell').appShellFacts>;
 type ShellModule = typeof import('./scripts/pwa/appShell');
 
-async function loadAppShell(mode: string): Promise<{ facts: AppShellFacts; shell: ShellModule }> {
-  const { module: shell } = await runnerImport<ShellModule>('./scripts/pwa/appShell.ts', {
-    configFile: false,
-    logLevel: 'silent',
-  });
-  const file = (key: string) => resolve('public', key);
-  const facts = shell.appShellFacts(loadEnv(mode, process.cwd(), 'VITE_'), {
-    exists: (key) => existsSync(file(key)) && statSync(file(key)).isFile(),
-    readText: (key) => readFileSync(file(key), 'utf8'),
-    readBytes: (key) => readFileSync(file(key)),
-  });
-  return { facts, shell };
+const runner = { configFile: false as const, logLevel: 'silent' as const };
+
+/**
+ * The chosen app (`APP=apps/<name>`, the sound board without it): its description checked, its
+ * records built, and the facts of its installable shell. A description with problems stops the
+ * build or dev start here, listing every one.
+ */
+async function loadChosenApp(mode: string) {
+  const app = chosenApp();
+  const env = loadEnv(mode, app.dir, 'VITE_');
+  const { module: loader } = await runnerImport<typeof import('./scripts/app/loadApp')>(
+    './scripts/app/loadApp.ts',
+    runner,
+  );
+  const loaded = loader.loadApp(app, env);
+  if (!loaded.ok) {
+    throw new Error(`${app.name} has ${loaded.count} problem(s):\n${loaded.report}`);
+  }
+  const { module: shell } = await runnerImport<ShellModule>('./scripts/pwa/appShell.ts', runner);
+  const facts = shell.appShellFacts(loaded.config, appFileReader(app.dir));
+  return { app, description: loaded.description, facts, shell };
 }
 
 // Writes the first page's cover into index.html, so it is painted before any script has run.
@@ -202,13 +184,16 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(async ({ mode }) => {
-  const shell = await loadAppShell(mode);
+  const chosen = await loadChosenApp(mode);
   return {
+    // Each app has its own settings: service keys stay beside the app, out of the description.
+    envDir: chosen.app.dir,
     plugins: [
       react(),
-      validateConfiguration(mode),
-      staticCoverPage(shell.facts),
-      offlineCopy(shell),
+      appDescriptionModule(chosen.description),
+      appFiles(chosen.app.dir),
+      staticCoverPage(chosen.facts),
+      offlineCopy(chosen),
       inlineEntryStyles(),
       precompress(),
     ],

@@ -6,7 +6,9 @@ import { expect, screenshot, test } from './fixtures';
 const TELEMETRY = 'https://telemetry.noisebrewer.example';
 // The key the build was made with, from the same settings file.
 const SIGNING_KEY =
-  /^VITE_TELEMETRY_SIGNING_KEY=(.*)$/m.exec(readFileSync('.env', 'utf8'))?.[1]?.trim() ?? '';
+  /^VITE_TELEMETRY_SIGNING_KEY=(.*)$/m
+    .exec(readFileSync('apps/calm-noise-board/.env', 'utf8'))?.[1]
+    ?.trim() ?? '';
 
 /** Answers the telemetry endpoint and records every request it gets. */
 async function interceptTelemetry(page: Page, answer: unknown = {}) {

@@ -74,5 +74,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     root: arg('--root', 'dist'),
     port: Number(arg('--port', process.env.PORT || 4173)),
   });
-  console.log(`Calm Noise Board is running at ${url}`);
+  console.log(`The app is running at ${url}`);
 }

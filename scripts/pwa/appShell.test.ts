@@ -1,6 +1,6 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { appFileReader, DEFAULT_APP } from '../app/appFolder';
 import { createGeneratedConfig } from '../../src/generated/app';
 import {
   appCharacters,
@@ -15,10 +15,8 @@ import {
 
 const config = createGeneratedConfig();
 const PAGE = 'downloaded_assets/custompage_1631105538_29142f9fee/index.html';
-const publicFiles: AssetFiles = {
-  exists: (key) => existsSync(resolve('public', key)) && statSync(resolve('public', key)).isFile(),
-  readText: (key) => readFileSync(resolve('public', key), 'utf8'),
-};
+// The sound board's files and the run-time's own, as the build reads them.
+const publicFiles: AssetFiles = appFileReader(resolve(DEFAULT_APP));
 
 describe('what the offline copy holds', () => {
   it('names every sound, picture and page of the configuration and the run-time’s own files', () => {
@@ -105,7 +103,9 @@ describe('the cover written into index.html', () => {
 
 describe('the manifest', () => {
   it('takes name, colours and icon sizes from the configuration and the icon files', () => {
-    const manifest = webAppManifest(config, (key) => readFileSync(resolve('public', key)));
+    const manifest = webAppManifest(config, (key) =>
+      appFileReader(resolve(DEFAULT_APP)).readBytes(key),
+    );
     expect(manifest).toMatchObject({
       name: 'Calm Noise Board',
       short_name: 'Noise Board',

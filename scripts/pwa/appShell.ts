@@ -1,4 +1,4 @@
-// Build-time facts of the installable app, all read from the configuration: the files the
+// Build-time facts of the installable app, all read from the chosen app's configuration: the files the
 // service worker precaches, the cover painted before any script runs, and the web app manifest.
 // Runs in Node while Vite builds. Must never reach outside the files it is handed, and never let
 // a link in a page name a file outside the app's asset folders.
@@ -8,8 +8,6 @@ import { ERROR_PAGE_ASSET, DEEP_LINK_SCHEMES } from '../../src/activities/custom
 import { subPageAsset } from '../../src/activities/custom_page/routeLink';
 import { pageBarColor } from '../../src/navigation/statusBarObserver';
 import { cssColor, isArgb, type Color } from '../../src/theme/color';
-import { createGeneratedConfig } from '../../src/generated/app';
-import { readServiceKeys } from '../../src/generated/serviceKeys';
 
 /** Files the run-time itself loads whatever the configuration says. */
 export const RUNTIME_ASSETS = [ERROR_PAGE_ASSET, 'packages/audio_utilities/assets/music-icon.png'];
@@ -262,14 +260,13 @@ export interface PublicFiles extends AssetFiles {
   readBytes(key: string): Uint8Array;
 }
 
-/** All the build needs, from the generated configuration and the files in public/. */
-export function appShellFacts(env: Record<string, string | undefined>, files: PublicFiles) {
-  const config = createGeneratedConfig(readServiceKeys(env));
+/** All the build needs, from the app's configuration and its files. */
+export function appShellFacts(config: AppConfig, files: PublicFiles) {
   const assets = precacheAssetKeys(config, files);
   const missing = assets.filter((key) => !files.exists(key));
   if (missing.length > 0) {
     // One missing file would make every install of the offline copy fail.
-    throw new Error(`Files named by the app are missing from public/: ${missing.join(', ')}`);
+    throw new Error(`Files named by the app are missing: ${missing.join(', ')}`);
   }
   return {
     title: config.displayName,

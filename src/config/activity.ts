@@ -1,7 +1,7 @@
 import type {
   ActivityConfig,
   ActivityKind,
-  AppBarAction,
+  BarAction,
   AppConfig,
   ActivityEntry,
   CustomPageActivity,
@@ -46,7 +46,7 @@ export function describeActivity(a: ActivityConfig): string {
 
 export function copyCustomPage(
   page: CustomPageActivity,
-  changes: { htmlFile?: string; appBarActions?: readonly AppBarAction[] },
+  changes: { htmlFile?: string; appBarActions?: readonly BarAction[] },
 ): CustomPageActivity {
   return {
     ...page,

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createGeneratedConfig, ROUTES } from '../generated/app';
+import { createGeneratedConfig } from '../generated/app';
+import { ROUTES } from '../test/soundBoard';
 import { findEntry, kindName, leadingControl, pageLabel } from './activity';
 import { deepEqual } from '../shared/equality';
-import type { AppConfig, DashboardActivity, DashboardButton } from './records';
-import { validateAppConfig } from './validate';
+import type { DashboardActivity, DashboardButton } from './records';
+import { formatProblems, jsonPath, parseAppDescription, validateServiceKeys } from './validate';
+import { readServiceKeys } from './serviceKeys';
+import soundBoard from '../../apps/calm-noise-board/app.json';
 
 const config = createGeneratedConfig();
 const activity = (route: string) => {
@@ -88,116 +91,173 @@ describe('the generated configuration', () => {
   });
 
   it('validates clean, with the shipped files', () => {
-    expect(validateAppConfig(config)).toEqual([]);
+    const { problems } = parseAppDescription(soundBoardJson(), { assetExists: shipped });
+    expect(problems).toEqual([]);
   });
 });
 
-describe('validateAppConfig', () => {
-  const broken = (patch: (c: AppConfig) => AppConfig) =>
-    validateAppConfig(patch(createGeneratedConfig()));
-  const fields = (problems: ReturnType<typeof validateAppConfig>) =>
-    problems.map((p) => `${p.record} ${p.field}: ${p.message}`);
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-  it.each<[string, (c: AppConfig) => AppConfig, RegExp]>([
+const soundBoardJson = (): Json => structuredClone(soundBoard);
+const SHIPPED = new Set(
+  Object.keys(import.meta.glob('../../apps/calm-noise-board/*/**')).map((p) =>
+    p.replace('../../apps/calm-noise-board/', ''),
+  ),
+);
+const shipped = (key: string) => SHIPPED.has(key);
+
+describe('reading an app description', () => {
+  const problemsOf = (patch: (d: Json) => void, assetExists = shipped) => {
+    const d = soundBoardJson();
+    patch(d);
+    return parseAppDescription(d, { assetExists }).problems.map(
+      (p) => `${jsonPath(p.path)} [${p.rule}] ${p.message}`,
+    );
+  };
+  const MAIN = 3;
+
+  it.each<[string, (d: Json) => void, RegExp]>([
     [
       'duplicate routes',
-      (c) => ({ ...c, activities: [...c.activities, c.activities[0]!] }),
-      /route: duplicate route "\/audioplayer/,
+      (d) => d.activities.push(structuredClone(d.activities[0])),
+      /^activities\[5\]\.route \[unique-route\] duplicate route "\/audioplayer/,
     ],
     [
       'a dashboard item without card',
-      (c) => {
-        const main = c.activities[3]!.activity as DashboardActivity;
-        const bad = {
-          ...main,
-          items: [{ route: ROUTES.main, cardKey: 'linkcard_1631104648_000000000a' }],
-        };
-        return {
-          ...c,
-          activities: c.activities.map((e, i) => (i === 3 ? { ...e, activity: bad } : e)),
-        };
-      },
-      /items\[0\]: no card "linkcard_1631104648_000000000a"/,
+      (d) => (d.activities[MAIN].items[0].cardKey = 'linkcard_1631104648_000000000a'),
+      /^activities\[3\]\.items\[0\]\.cardKey \[card-reference\] no card "linkcard_1631104648_000000000a"/,
+    ],
+    [
+      'a dashboard item naming no activity',
+      (d) => (d.activities[MAIN].items[1].route = '/custompage_1631105538_0000000000'),
+      /^activities\[3\]\.items\[1\]\.route \[card-reference\] "\/custompage_1631105538_0000000000" names no activity/,
     ],
     [
       'a drawer entry outside the list',
-      (c) => ({
-        ...c,
-        drawer: {
-          ...c.drawer,
-          items: [{ kind: 'entry', activity: { ...c.activities[0]!.activity } }],
-        },
-      }),
-      /drawer items\[0\]: activity "\/audioplayer_1631104006_a16f3a879f" is not in the activity list/,
+      (d) => (d.drawer.items[2].route = '/audioplayer_1631104006_ffffffffff'),
+      /^drawer\.items\[2\]\.route \[drawer-reference\]/,
     ],
     [
       'a malformed identifier',
-      (c) => ({
-        ...c,
-        activities: c.activities.map((e, i) =>
-          i === 1 ? { ...e, activity: { ...e.activity, route: '/custompage_1_XYZ' } } : e,
-        ),
-      }),
-      /route: "\/custompage_1_XYZ" is not "\/" followed by a generated identifier/,
+      (d) => (d.activities[1].route = '/custompage_1_XYZ'),
+      /^activities\[1\]\.route \[route-form\] "\/custompage_1_XYZ" is not "\/" followed by a generated identifier/,
     ],
     [
       'an unknown start route',
-      (c) => ({ ...c, startRoute: '/nowhere' }),
-      /startRoute: "\/nowhere" is no route/,
+      (d) => (d.startRoute = '/dashboard_1631105933_0000000000'),
+      /^startRoute \[start-route\]/,
     ],
     [
       'an unknown font family',
-      (c) => {
-        const entry = c.activities[0]!;
-        const card = entry.cards[ROUTES.main]!;
-        const bad = { ...card, titleStyle: { ...card.titleStyle, fontFamily: 'Papyrus' } };
-        return {
-          ...c,
-          activities: c.activities.map((e, i) =>
-            i === 0 ? { ...e, cards: { [ROUTES.main]: bad } } : e,
-          ),
-        };
-      },
-      /titleStyle.fontFamily: unknown font family "Papyrus"/,
+      (d) => (d.activities[0].cards[ROUTES.main].titleStyle.fontFamily = 'Papyrus'),
+      /titleStyle\.fontFamily \[font-family\] unknown font family "Papyrus"/,
     ],
     [
-      'a colour that is not #AARRGGBB',
-      (c) => {
-        const entry = c.activities[0]!;
-        const bad = { ...entry.cards[ROUTES.main]!, borderColor: '#FFF' };
-        return {
-          ...c,
-          activities: c.activities.map((e, i) =>
-            i === 0 ? { ...e, cards: { [ROUTES.main]: bad } } : e,
-          ),
-        };
-      },
-      /borderColor: "#FFF" is not an #AARRGGBB colour/,
+      'a card colour that is not #AARRGGBB',
+      (d) => (d.activities[0].cards[ROUTES.main].borderColor = '#FFF'),
+      /^activities\[0\]\.cards\["\/dashboard_1631103770_52a32dba48"\]\.borderColor \[colour\] "#FFF" is not an #AARRGGBB colour/,
     ],
     [
-      'a key of the wrong form',
-      (c) => ({ ...c, telemetry: { ...c.telemetry, signingKey: 'XYZ' } }),
-      /telemetry.signingKey: "XYZ" is not 8 lower-case hex digits/,
+      'a palette colour that is not #AARRGGBB',
+      (d) => (d.theme.palette.surface = 'teal'),
+      /^theme\.palette\.surface \[colour\]/,
     ],
     [
-      'an ad unit of the wrong form',
-      (c) => ({ ...c, bannerAds: [{ ...c.bannerAds[0]!, adUnitId: '12' }] }),
-      /bannerAds\[0\] adUnitId/,
+      'a field the format does not have',
+      (d) => (d.activities[2].backgroundColour = '#FF000000'),
+      /^activities\[2\] \[unrecognized-keys\].*backgroundColour/,
+    ],
+    [
+      'a missing field',
+      (d) => delete d.activities[4].companyName,
+      /^activities\[4\]\.companyName \[invalid-type\]/,
+    ],
+    [
+      'an app-bar action that opens nothing',
+      (d) =>
+        (d.activities[1].appBarActions = [
+          {
+            kind: 'open',
+            key: 'x',
+            label: 'X',
+            icon: { codePoint: 61737, fontFamily: 'FontAwesome5_Solid' },
+            route: '/audioplayer_1631104006_0000000000',
+          },
+        ]),
+      /^activities\[1\]\.appBarActions\[0\]\.route \[action-reference\]/,
+    ],
+    [
+      'a card key of the wrong form',
+      (d) => (d.activities[0].cards['main dashboard'] = d.activities[0].cards[ROUTES.main]),
+      /^activities\[0\]\.cards\["main dashboard"\] \[card-key\]/,
     ],
   ])('reports %s', (_name, patch, expected) => {
-    const found = fields(broken(patch));
+    const found = problemsOf(patch);
     expect(
       found.some((line) => expected.test(line)),
       found.join('\n'),
     ).toBe(true);
   });
 
-  it('reports an asset key with no file, and every problem at once', () => {
-    const problems = validateAppConfig(
-      { ...createGeneratedConfig(), startRoute: '/x' },
-      { assetExists: (k) => !k.endsWith('.mp3') },
+  it('reports every problem at once: files, references and colours together', () => {
+    const found = problemsOf(
+      (d) => {
+        d.startRoute = '/x';
+        d.theme.palette.primary = 'white';
+      },
+      (k) => !k.endsWith('.mp3'),
     );
-    expect(problems.filter((p) => /has no file/.test(p.message))).toHaveLength(12);
-    expect(problems.some((p) => p.field === 'startRoute')).toBe(true);
+    expect(found.filter((p) => /\[asset-file\] ".*\.mp3" names no file/.test(p))).toHaveLength(12);
+    expect(found.some((p) => p.startsWith('startRoute [route-form]'))).toBe(true);
+    expect(found.some((p) => p.startsWith('startRoute [start-route]'))).toBe(true);
+    expect(found.some((p) => p.startsWith('theme.palette.primary [colour]'))).toBe(true);
+  });
+
+  it('fills in the defaults the generator writes for each kind', () => {
+    const { description } = parseAppDescription(soundBoardJson());
+    const [player, page, splash, , about] = description!.activities;
+    expect(player).toMatchObject({
+      searchMode: 'none',
+      leadingMode: 'backButton',
+      showTitle: true,
+    });
+    expect(player!.bannerNetworks).toEqual(['mopubBanner', 'applovinBanner']);
+    expect(page).toMatchObject({ showTitle: false, appBarActions: [] });
+    expect(splash).toMatchObject({ searchMode: 'activityTags', leadingMode: 'none' });
+    expect(about).toMatchObject({ leadingMode: 'null', bannerEnabled: false, bannerNetworks: [] });
+    expect(description!.theme.fontFamily).toBe('Roboto');
+  });
+});
+
+describe('the service keys', () => {
+  const keys = readServiceKeys({
+    VITE_TELEMETRY_ENDPOINT: 'https://t.example/api',
+    VITE_TELEMETRY_APP_KEY: '3f6c2a9e-8b41-4d7a-9c25-7e1f0b6d4a83',
+    VITE_TELEMETRY_SIGNING_KEY: 'XYZ',
+    VITE_AD_SDK_KEY: 'short-secret',
+    VITE_INTERSTITIAL_AD_UNIT: 'a1b2c3d4e5f60718',
+    VITE_BANNER_AD_UNIT: '12',
+    VITE_ANALYTICS_KEY_ANDROID: 'CNB7Q2X9M4K8P1R5T3W6',
+    VITE_ANALYTICS_KEY_IOS: 'CNB4H6J8L2N5Q7S9V1Y3',
+    VITE_CRASH_REPORT_DSN:
+      'https://0123456789abcdef0123456789abcdef@o123456.ingest.sentry.example/4501234',
+  });
+
+  it('names each setting of the wrong form, never its value', () => {
+    const problems = validateServiceKeys(keys);
+    expect(problems.map((p) => p.path[0])).toEqual([
+      'VITE_TELEMETRY_SIGNING_KEY',
+      'VITE_AD_SDK_KEY',
+      'VITE_BANNER_AD_UNIT',
+    ]);
+    const text = formatProblems('settings', problems);
+    expect(text).not.toContain('short-secret');
+    expect(text).not.toContain('XYZ');
+  });
+
+  it('leaves the ad keys alone for an app without ad placements', () => {
+    expect(validateServiceKeys(keys, { ads: false }).map((p) => p.path[0])).toEqual([
+      'VITE_TELEMETRY_SIGNING_KEY',
+    ]);
   });
 });

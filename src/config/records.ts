@@ -30,6 +30,28 @@ export interface AppBarAction {
   readonly renderMenuEntry: (closeMenu: () => void) => ReactNode;
 }
 
+/** An app-bar action the builder configured: it opens an activity of the app or an address. */
+export type AppBarLink =
+  | {
+      readonly kind: 'open';
+      readonly key: string;
+      readonly icon: FontIcon;
+      readonly label: string;
+      readonly route: string;
+    }
+  | {
+      readonly kind: 'link';
+      readonly key: string;
+      readonly icon: FontIcon;
+      readonly label: string;
+      readonly url: string;
+    };
+
+/** What a screen's bar lists: the run-time's own actions and the configured ones. */
+export type BarAction = AppBarAction | AppBarLink;
+
+export const isAppBarLink = (a: BarAction): a is AppBarLink => 'kind' in a;
+
 export type ActivityKind = 'dashboard' | 'audioPlayer' | 'customPage' | 'about';
 
 export interface ActivityConfigBase {
@@ -43,7 +65,7 @@ export interface ActivityConfigBase {
   /** "backButton", "drawer" or "none"; any other text behaves like "backButton". */
   readonly leadingMode: string;
   readonly showTitle: boolean;
-  readonly appBarActions: readonly AppBarAction[];
+  readonly appBarActions: readonly BarAction[];
   readonly theme?: AppTheme;
   readonly backgroundImage?: AssetPath;
   readonly bannerEnabled: boolean;
@@ -103,7 +125,7 @@ export interface AboutActivity extends ActivityConfigBase {
   readonly companyName: string;
   readonly webLink: string;
   readonly aboutText: string;
-  readonly aboutActions: readonly AppBarAction[];
+  readonly aboutActions: readonly BarAction[];
 }
 
 export type ActivityConfig =

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createGeneratedConfig, ROUTES } from '../generated/app';
+import { createGeneratedConfig } from '../generated/app';
+import { ROUTES } from '../test/soundBoard';
 import { findEntry } from '../config/activity';
 import type { ActivityConfig } from '../config/records';
 import { InMemoryAnalytics } from '../platform/analytics';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildActivityMap } from '../app/pages';
-import { createGeneratedConfig, ROUTES } from '../generated/app';
+import { createGeneratedConfig } from '../generated/app';
+import { ROUTES } from '../test/soundBoard';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import type { AppTheme } from '../theme/themes';
 import { Navigator } from './Navigator';

@@ -1,14 +1,20 @@
 // The page frame every screen is drawn in: theme, background, app bar with its actions, drawer,
 // the banner slot at the foot and the overlay slot above the content.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { ABOUT_ROUTE, pageLabel } from '../config/activity';
-import type { ActivityConfig, AppBarAction, DashboardActivity } from '../config/records';
+import { ABOUT_ROUTE, findEntry, pageLabel } from '../config/activity';
+import {
+  isAppBarLink,
+  type ActivityConfig,
+  type AppBarAction,
+  type AppBarLink,
+  type DashboardActivity,
+} from '../config/records';
 import { useNavigator, usePopupRoute } from '../navigation/NavigatorView';
 import { useAppScope } from './appScope';
 import { useHolder } from '../state/useHolder';
 import { ThemeScope } from '../theme/AppThemeContext';
 import type { AppTheme } from '../theme/themes';
-import { aboutAction } from './actions';
+import { aboutAction, configuredAction } from './actions';
 import { ActivityAppBar } from './ActivityAppBar';
 import { PageFrame } from './Background';
 import { usePageSearch, type PageSearch } from './pageSearch';
@@ -49,9 +55,25 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
   const openAbout = () => void navigator.pushNamed(ABOUT_ROUTE);
   // Dashboards always offer About; other screens except About itself.
   const withAbout = host === 'dashboard' || activity.route !== ABOUT_ROUTE;
+  const useLink = (link: AppBarLink) => {
+    if (link.kind === 'open') {
+      const target = findEntry(scope.config, link.route)?.activity;
+      if (target) void scope.navigation.navigateTo(target, navigator);
+      return;
+    }
+    void (async () => {
+      try {
+        if (await scope.launcher.canOpen(link.url)) await scope.launcher.openExternal(link.url);
+      } catch {
+        // An address no other app takes is left alone, as a link card's is.
+      }
+    })();
+  };
   const actions: AppBarAction[] = [
     ...(search.action ? [search.action] : []),
-    ...activity.appBarActions,
+    ...activity.appBarActions.map((a) =>
+      isAppBarLink(a) ? configuredAction(a, theme.appBar.iconStyle, useLink) : a,
+    ),
     ...(withAbout ? [aboutAction(theme.appBar.iconStyle, openAbout)] : []),
   ];
   const appBar = (toolbarHeight?: number) => (

@@ -3,7 +3,7 @@
 import { IconButton, MenuItem } from '@mui/material';
 import { Tooltip } from '../theme/Tooltip';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import type { AppBarAction } from '../config/records';
+import type { AppBarAction, AppBarLink } from '../config/records';
 import { usePopupRoute } from '../navigation/NavigatorView';
 import { cssColor } from '../theme/color';
 import { Glyph, MaterialGlyph } from '../theme/Glyph';
@@ -22,12 +22,14 @@ export function BarIconButton(props: {
   label: string;
   tooltip?: string;
   codePoint: number;
+  /** The icon font; Material icons when left out. */
+  fontFamily?: string;
   iconStyle: IconStyle;
   onClick: (e: React.MouseEvent<HTMLButtonElement>) => void;
   mirror?: boolean;
   disabled?: boolean;
 }): ReactNode {
-  const { label, tooltip, codePoint, iconStyle, onClick, mirror, disabled } = props;
+  const { label, tooltip, codePoint, fontFamily, iconStyle, onClick, mirror, disabled } = props;
   const button = (
     <IconButton
       aria-label={label}
@@ -37,6 +39,7 @@ export function BarIconButton(props: {
     >
       <Glyph
         codePoint={codePoint}
+        fontFamily={fontFamily}
         size={iconStyle.size}
         opacity={iconStyle.opacity}
         mirror={mirror}
@@ -67,6 +70,39 @@ export function aboutAction(iconStyle: IconStyle, openAbout: () => void): AppBar
         }}
       >
         About
+      </MenuItem>
+    ),
+  };
+}
+
+/** An action the builder configured, drawn like the run-time's own. */
+export function configuredAction(
+  link: AppBarLink,
+  iconStyle: IconStyle,
+  use: (link: AppBarLink) => void,
+): AppBarAction {
+  return {
+    key: link.key,
+    renderIcon: () => (
+      <BarIconButton
+        label={link.label}
+        codePoint={link.icon.codePoint}
+        fontFamily={link.icon.fontFamily}
+        mirror={link.icon.matchTextDirection}
+        iconStyle={iconStyle}
+        onClick={() => use(link)}
+      />
+    ),
+    renderMenuEntry: (closeMenu) => (
+      <MenuItem
+        key={link.key}
+        sx={{ minHeight: 48 }}
+        onClick={() => {
+          closeMenu();
+          use(link);
+        }}
+      >
+        {link.label}
       </MenuItem>
     ),
   };

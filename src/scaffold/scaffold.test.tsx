@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppBarAction, AppConfig } from '../config/records';
-import { ROUTES } from '../generated/app';
+import { ROUTES } from '../test/soundBoard';
 import { renderApp } from '../test/renderApp';
 import { layoutActions } from './actions';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createGeneratedConfig, ROUTES } from '../generated/app';
+import { createGeneratedConfig } from '../generated/app';
+import { ROUTES } from '../test/soundBoard';
 import { findEntry } from '../config/activity';
 import { cssColor, withOpacity } from './color';
 import { resolveFont } from './fonts';

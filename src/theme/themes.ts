@@ -126,7 +126,7 @@ const TYPOGRAPHY_2018: Readonly<Record<TextRole, { size: number; weight: number 
   labelSmall: { size: 10, weight: 400 },
 };
 
-// The generated app styles: Roboto light at these sizes; the two roles not listed keep the scale.
+// The generated app styles: light weight at these sizes; the two roles not listed keep the scale.
 const APP_STYLE_SIZES: Partial<Record<TextRole, number>> = {
   displayLarge: 96,
   displayMedium: 60,
@@ -186,8 +186,8 @@ function finish(
   return { ...partial, mui: toMuiTheme(partial) };
 }
 
-/** The app theme from the builder's palette. */
-export function buildAppTheme(palette: ColorPalette): AppTheme {
+/** The app theme from the builder's palette, its texts in a family of the font catalogue. */
+export function buildAppTheme(palette: ColorPalette, fontFamily = 'Roboto'): AppTheme {
   const colors = baseColors(palette);
   const onBackground = palette.onBackground;
   const generated = mapStyles((role) => {
@@ -195,8 +195,8 @@ export function buildAppTheme(palette: ColorPalette): AppTheme {
     const scale = TYPOGRAPHY_2018[role];
     // The generated styles name their own colours; the palette colour replaces all of them.
     return size === undefined
-      ? resolveFont('Roboto', { fontSize: scale.size, fontWeight: scale.weight, color: BLACK })
-      : resolveFont('Roboto', { fontSize: size, fontWeight: 300, color: BLACK });
+      ? resolveFont(fontFamily, { fontSize: scale.size, fontWeight: scale.weight, color: BLACK })
+      : resolveFont(fontFamily, { fontSize: size, fontWeight: 300, color: BLACK });
   });
   const core: ThemeCore = {
     ...colors,

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { CustomPageActivity } from '../../config/records';
-import { createGeneratedConfig, ROUTES } from '../../generated/app';
+import { createGeneratedConfig } from '../../generated/app';
+import { ROUTES } from '../../test/soundBoard';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { WebViewProps } from '../../platform/webView/types';
 import { CustomPageScreen, type CustomPageScaffold } from './CustomPageScreen';

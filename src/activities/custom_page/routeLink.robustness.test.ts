@@ -2,7 +2,8 @@
 // navigates to a route that does not exist, and a sub-page asset never leaves its activity's
 // folder, as the web view and the asset bundle would resolve it.
 import { findEntry } from '../../config/activity';
-import { createGeneratedConfig, ROUTES } from '../../generated/app';
+import { createGeneratedConfig } from '../../generated/app';
+import { ROUTES } from '../../test/soundBoard';
 import { WebAssetBundle } from '../../platform/assets';
 import { routeLink, subPageAsset, type LinkRouteContext } from './routeLink';
 import { seeded } from '../../test/seeded';

@@ -1,4 +1,5 @@
-import { createGeneratedConfig, ROUTES } from '../../generated/app';
+import { createGeneratedConfig } from '../../generated/app';
+import { ROUTES } from '../../test/soundBoard';
 import { routeLink, subPageAsset, type LinkRouteContext } from './routeLink';
 
 const config = createGeneratedConfig();

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { findEntry } from '../../config/activity';
 import type { DashboardActivity } from '../../config/records';
-import { createGeneratedConfig, ROUTES } from '../../generated/app';
+import { createGeneratedConfig } from '../../generated/app';
+import { ROUTES } from '../../test/soundBoard';
 import { layoutTiles } from './gridLayout';
 import { resolveCards } from './resolveCards';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createGeneratedConfig, ROUTES } from '../../generated/app';
+import { createGeneratedConfig } from '../../generated/app';
+import { ROUTES } from '../../test/soundBoard';
 import { entries, page } from './fixtures';
 import { matchActivities } from './matchActivities';
 

@@ -1,18 +1,21 @@
 #!/usr/bin/env bash
-# Builds every picture and sound under public/ from nothing but Debian tools
+# Builds every picture and sound of the sound board (this folder) and the
+# run-time's own music-note placeholder (public/) from nothing but Debian tools
 # (imagemagick, sox, ffmpeg). Re-run it after changing a recipe; the HTML pages
-# in public/ are hand-written and left alone.
+# are hand-written and left alone.
 #
-#   scripts/make-assets.sh            # everything
-#   scripts/make-assets.sh images     # pictures only
-#   scripts/make-assets.sh sounds     # sounds, covers and the manifest only
+#   apps/calm-noise-board/make-assets.sh            # everything
+#   apps/calm-noise-board/make-assets.sh images     # pictures only
+#   apps/calm-noise-board/make-assets.sh sounds     # sounds, covers and the manifest only
 set -euo pipefail
 
-ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
-PUB="$ROOT/public"
+APP_DIR=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
+ROOT=$(cd "$APP_DIR/../.." && pwd)
+PUB="$APP_DIR"
+RUNTIME_PUB="$ROOT/public"
 DL="$PUB/downloaded_assets"
 PLAYER="$DL/audioplayer_1631104006_a16f3a879f"
-MANIFEST="$ROOT/scripts/assets-manifest.json"
+MANIFEST="$APP_DIR/assets-manifest.json"
 FONTS=/usr/share/fonts/truetype/dejavu
 WHAT=${1:-all}
 
@@ -308,7 +311,7 @@ make_music_icon() {
     \( -size 512x512 xc:none -font "$FONTS/DejaVuSans.ttf" -pointsize 300 -gravity center -fill '#f2f6f3' -annotate +0+10 '♫' \) -composite \
     \( -size 512x512 xc:none -fill white -draw "roundrectangle 0,0 511,511 96,96" \) -alpha set -compose DstIn -composite \
     "$TMP/mi.miff"
-  save_png_alpha "$TMP/mi.miff" "$PUB/packages/audio_utilities/assets/music-icon.png"
+  save_png_alpha "$TMP/mi.miff" "$RUNTIME_PUB/packages/audio_utilities/assets/music-icon.png"
 }
 
 make_images() {
@@ -772,4 +775,4 @@ case "$WHAT" in
   *) echo "usage: $0 [all|images|sounds]" >&2 && exit 2 ;;
 esac
 
-echo "public/ total: $(du -sb "$PUB" | cut -f1) bytes"
+echo "shipped total: $(du -sbc "$DL" "$PUB/assets" "$PUB/icons" "$PUB/favicon.png" | tail -1 | cut -f1) bytes"

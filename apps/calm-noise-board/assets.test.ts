@@ -5,13 +5,14 @@ import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
-import { createGeneratedConfig, ROUTES } from '../src/generated/app';
-import { findEntry } from '../src/config/activity';
-import type { AudioPlayerActivity } from '../src/config/records';
+import { createGeneratedConfig } from '../../src/generated/app';
+import { ROUTES } from '../../src/test/soundBoard';
+import { findEntry } from '../../src/config/activity';
+import type { AudioPlayerActivity } from '../../src/config/records';
 
 const player = findEntry(createGeneratedConfig(), ROUTES.audioPlayer)!
   .activity as AudioPlayerActivity;
-const file = (key: string) => readFileSync(resolve('public', key));
+const file = (key: string) => readFileSync(resolve('apps/calm-noise-board', key));
 
 describe('the shipped sounds', () => {
   it.each(player.trackList.tracks.map((t, i) => [i + 1, t] as const))(
@@ -45,7 +46,13 @@ describe('the shipped sounds', () => {
   );
 
   it('keeps all assets within 8 MB', () => {
-    const bytes = Number(execSync('du -sb public').toString().split('\t')[0]);
+    const bytes = Number(
+      execSync('du -sb apps/calm-noise-board public')
+        .toString()
+        .trim()
+        .split('\n')
+        .reduce((n, line) => n + Number(line.split('\t')[0]), 0),
+    );
     expect(bytes).toBeLessThanOrEqual(8 * 1024 * 1024);
     expect(
       statSync(resolve('public/packages/audio_utilities/assets/music-icon.png')).size,

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ActivityConfig, BannerPlacement } from '../config/records';
 import { InMemoryAnalytics } from '../platform/analytics';
+import { createDiagnostics } from '../shared/diagnostics';
 import { HouseAdsSdk } from '../platform/adSdk';
 import { BannerAdManager, BannerPlacementState, shuffled } from './BannerAdManager';
 import { BannerSlot } from './BannerSlot';
@@ -71,15 +72,17 @@ describe('BannerSlot', () => {
     expect(sdk.banners).toEqual([]);
   });
 
-  it('logs one impression per loaded ad and none for a failed load', () => {
+  it('logs one impression per loaded ad and none for a failed load; records loads, refreshes and failures', () => {
     const sdk = new FakeAdSdk();
     const analytics = new InMemoryAnalytics();
+    const diagnostics = createDiagnostics();
     const { unmount } = render(
       <BannerSlot
         activity={activity()}
         manager={managerWith('aaaa000000000001')}
         sdk={sdk}
         analytics={analytics}
+        diagnostics={diagnostics}
       />,
     );
     screen.getByRole('region', { name: 'Advertisement' });
@@ -91,6 +94,11 @@ describe('BannerSlot', () => {
     expect(analytics.events).toEqual([
       { name: 'v3-imp-banner-ad', params: { name: 'applovinBanner' } },
       { name: 'v3-imp-banner-ad', params: { name: 'applovinBanner' } },
+    ]);
+    expect(diagnostics.entries('ads').map((e) => [e.kind, e.data])).toEqual([
+      ['ads.bannerLoaded', { adUnitId: 'aaaa000000000001', refresh: true }],
+      ['ads.bannerFailed', { adUnitId: 'aaaa000000000001', code: 204 }],
+      ['ads.bannerLoaded', { adUnitId: 'aaaa000000000001', refresh: false }],
     ]);
     unmount();
     expect(sdk.banners.every((b) => b.destroyed)).toBe(true);

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/records';
 import type { AdSdk } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
+import type { DiagnosticsSink } from '../shared/diagnostics';
 import type { BannerAdManager } from './BannerAdManager';
 import { BannerView } from './BannerView';
 
@@ -14,11 +15,13 @@ export interface BannerSlotProps {
   readonly manager: BannerAdManager;
   readonly sdk: AdSdk;
   readonly analytics: AnalyticsSdk;
+  readonly diagnostics?: DiagnosticsSink;
   /** A uniform random number in [0, 1); the choice of banner is made once per slot. */
   readonly random?: () => number;
 }
 
-export function BannerSlot({ activity, manager, sdk, analytics, random }: BannerSlotProps) {
+export function BannerSlot(props: BannerSlotProps) {
+  const { activity, manager, sdk, analytics, diagnostics, random } = props;
   // Chosen once when the slot is built, so the banner does not change under the user.
   const [placement] = useState(() => manager.chooseFor(activity, random));
   if (!activity.bannerEnabled) {
@@ -47,7 +50,12 @@ export function BannerSlot({ activity, manager, sdk, analytics, random }: Banner
         }}
       >
         {placement ? (
-          <BannerView adUnitId={placement.adUnitId} sdk={sdk} analytics={analytics} />
+          <BannerView
+            adUnitId={placement.adUnitId}
+            sdk={sdk}
+            analytics={analytics}
+            diagnostics={diagnostics}
+          />
         ) : null}
       </Box>
     </Box>

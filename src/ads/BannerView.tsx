@@ -4,22 +4,33 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import type { AdSdk, BannerCallbacks, HouseCreative } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
+import { noDiagnostics, type DiagnosticsSink } from '../shared/diagnostics';
 import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 import { BANNER_NETWORK } from './adNetworks';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
 
-export function BannerView(props: { adUnitId: string; sdk: AdSdk; analytics: AnalyticsSdk }) {
-  const { adUnitId, sdk, analytics } = props;
+export function BannerView(props: {
+  adUnitId: string;
+  sdk: AdSdk;
+  analytics: AnalyticsSdk;
+  diagnostics?: DiagnosticsSink;
+}) {
+  const { adUnitId, sdk, analytics, diagnostics = noDiagnostics } = props;
   const [creative, setCreative] = useState<HouseCreative | undefined>(undefined);
   const [view, setView] = useState<{ click(): void } | undefined>(undefined);
 
   useEffect(() => {
+    let loads = 0;
     const callbacks: BannerCallbacks = {
-      onAdLoaded: () =>
-        logAnalyticsEvent(analytics, AnalyticsEvent.bannerImpression, { name: BANNER_NETWORK }),
-      onAdLoadFailed: () => undefined,
+      onAdLoaded: () => {
+        diagnostics.record('ads.bannerLoaded', { adUnitId, refresh: loads > 0 });
+        loads += 1;
+        logAnalyticsEvent(analytics, AnalyticsEvent.bannerImpression, { name: BANNER_NETWORK });
+      },
+      onAdLoadFailed: (_unit, error) =>
+        diagnostics.record('ads.bannerFailed', { adUnitId, code: error.code }),
       onAdClicked: () => undefined,
       onAdExpanded: () => undefined,
       onAdCollapsed: () => undefined,
@@ -37,7 +48,7 @@ export function BannerView(props: { adUnitId: string; sdk: AdSdk; analytics: Ana
       stopWatching();
       banner?.destroy();
     };
-  }, [adUnitId, sdk, analytics]);
+  }, [adUnitId, sdk, analytics, diagnostics]);
 
   return (
     <Box

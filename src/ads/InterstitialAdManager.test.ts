@@ -1,5 +1,6 @@
 import type { ActivityConfig, InterstitialPlacement } from '../config/records';
 import { InMemoryAnalytics } from '../platform/analytics';
+import { createDiagnostics } from '../shared/diagnostics';
 import type { TelemetryLink } from '../shared/interstitialLink';
 import { initializeAdSdk } from './initializeAdSdk';
 import {
@@ -32,6 +33,7 @@ function setUp(units = ['aaaa000000000001'], threshold = 0) {
   const analytics = new InMemoryAnalytics();
   const lines: string[] = [];
   let clock = 1_000_000;
+  const diagnostics = createDiagnostics(() => clock);
   const telemetry = { allowed: true, reports: 0 };
   const link: TelemetryLink = {
     interstitialsAllowed: () => telemetry.allowed,
@@ -46,6 +48,7 @@ function setUp(units = ['aaaa000000000001'], threshold = 0) {
     timers,
     now: () => clock,
     print: (l) => lines.push(l),
+    diagnostics,
   });
   manager.attachTelemetry(link);
   const placements = units.map((u) => new InterstitialPlacementState(unit(u)));
@@ -81,6 +84,7 @@ function setUp(units = ['aaaa000000000001'], threshold = 0) {
     telemetry,
     proceeded,
     navigate,
+    diagnostics,
     tick: (ms: number) => {
       clock += ms;
     },
@@ -252,6 +256,66 @@ describe('InterstitialAdManager never loses a held navigation', () => {
     t.close('aaaa000000000001');
     await settle();
     expect(t.proceeded).toEqual(['held']);
+  });
+});
+
+describe('InterstitialAdManager records its reasoning', () => {
+  const last = (t: ReturnType<typeof setUp>) => t.diagnostics.entries('ads')[0]?.data;
+
+  it.each([
+    ['before the threshold', { threshold: 3 }, 'threshold', { count: 0, threshold: 3 }],
+    [
+      'on a screen without interstitials',
+      { changes: { interstitialEnabled: false } },
+      'activityOff',
+      {},
+    ],
+    [
+      'on a screen of another network',
+      { changes: { interstitialNetworks: ['mopubInterstitial'] } },
+      'otherNetwork',
+      { activityNetworks: ['mopubInterstitial'] },
+    ],
+    ['with no ad ready', { loaded: false }, 'notReady', { ready: 0 }],
+    ['with the remote switch off', { allowed: false }, 'remoteOff', { remoteAllowed: false }],
+    ['with an ad ready', {}, 'shown', { ready: 1, placements: 1, remoteAllowed: true }],
+  ] as const)('%s', async (_, given, outcome, facts) => {
+    const t = setUp(['aaaa000000000001'], 'threshold' in given ? given.threshold : 0);
+    if (!('loaded' in given)) t.sdk.loaded('aaaa000000000001');
+    if ('allowed' in given) t.telemetry.allowed = given.allowed;
+    await t.navigate('x', screen('changes' in given ? given.changes : {}));
+    expect(last(t)).toMatchObject({ to: '/audioplayer_1631104006_a16f3a879f', outcome, ...facts });
+  });
+
+  it('counts down the minimum interval and tells how the held navigation went on', async () => {
+    const t = setUp();
+    t.sdk.loaded('aaaa000000000001');
+    await t.navigate('shown');
+    t.sdk.callbacks?.onAdDisplayed({ adUnitId: 'aaaa000000000001', networkName: 'N' });
+    t.close('aaaa000000000001');
+    t.sdk.loaded('aaaa000000000001');
+    t.tick(30_000);
+    await t.navigate('too soon');
+    expect(t.diagnostics.entries('ads').map((e) => e.kind)).toEqual([
+      'ads.decision',
+      'ads.loaded',
+      'ads.resumed',
+      'ads.displayed',
+      'ads.decision',
+      'ads.loaded',
+    ]);
+    expect(last(t)).toMatchObject({
+      outcome: 'interval',
+      intervalLeftMs: 90_000,
+      minIntervalMs: 120_000,
+    });
+    expect(t.diagnostics.entries('ads')[2]?.data).toEqual({ cause: 'closed' });
+  });
+
+  it('records a failed load with its retry delay', () => {
+    const t = setUp();
+    t.sdk.callbacks?.onAdLoadFailed('aaaa000000000001', { code: 204, message: 'no fill' });
+    expect(last(t)).toEqual({ adUnitId: 'aaaa000000000001', code: 204, retryInSeconds: 2 });
   });
 });
 

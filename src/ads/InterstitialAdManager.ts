@@ -5,6 +5,12 @@ import type { ActivityConfig, InterstitialPlacement } from '../config/records';
 import type { NavigationListener, Proceed } from '../shared/navigationListener';
 import type { AdError, AdInfo, AdSdk, InterstitialCallbacks } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
+import {
+  noDiagnostics,
+  type DiagnosticsSink,
+  type InterstitialOutcome,
+  type ResumeCause,
+} from '../shared/diagnostics';
 import { consolePrint } from '../platform/log';
 import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 import {
@@ -23,6 +29,7 @@ export interface InterstitialDeps {
   readonly now?: Clock;
   readonly timers?: Timers;
   readonly print?: (line: string) => void;
+  readonly diagnostics?: DiagnosticsSink;
 }
 
 /** Back-off before reloading after the n-th failed load in a row: 2, 4, ... 64 seconds. */
@@ -87,6 +94,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   private readonly now: Clock;
   private readonly timers: Timers;
   private readonly print: (line: string) => void;
+  private readonly diagnostics: DiagnosticsSink;
   private telemetry: TelemetryLink | undefined;
   private displayWatch: TimerHandle | undefined;
 
@@ -96,6 +104,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
     this.now = deps.now ?? systemClock;
     this.timers = deps.timers ?? systemTimers;
     this.print = deps.print ?? consolePrint;
+    this.diagnostics = deps.diagnostics ?? noDiagnostics;
   }
 
   attachTelemetry(client: TelemetryLink): void {
@@ -112,38 +121,70 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   }
 
   async beforeNavigate(activity: ActivityConfig, proceed: Proceed): Promise<boolean> {
-    if (this.showThreshold === undefined || this.navigationCount < this.showThreshold) return false;
-    if (this.placements.length === 0) return false;
-    if (!activity.interstitialEnabled || activity.interstitialNetworks.length === 0) return false;
+    const before = this.now();
+    const count = this.navigationCount;
+    const ready = this.placements.filter((p) => p.adReady).length;
+    const outcome = this.decide(activity, proceed);
+    this.diagnostics.record('ads.decision', {
+      to: activity.route,
+      count,
+      threshold: this.showThreshold,
+      placements: this.placements.length,
+      ready,
+      activityEnabled: activity.interstitialEnabled,
+      activityNetworks: activity.interstitialNetworks,
+      minIntervalMs: this.minIntervalMs,
+      intervalLeftMs:
+        this.lastShownAt === 0 || outcome === 'shown'
+          ? 0
+          : Math.max(0, this.minIntervalMs - (before - this.lastShownAt)),
+      remoteAllowed: this.interstitialsAllowed(),
+      outcome,
+    });
+    return outcome === 'shown';
+  }
+
+  private decide(activity: ActivityConfig, proceed: Proceed): InterstitialOutcome {
+    if (this.showThreshold === undefined || this.navigationCount < this.showThreshold) {
+      return 'threshold';
+    }
+    if (this.placements.length === 0) return 'noPlacements';
+    if (!activity.interstitialEnabled || activity.interstitialNetworks.length === 0) {
+      return 'activityOff';
+    }
     const candidates = activity.interstitialNetworks.includes(INTERSTITIAL_NETWORK)
       ? this.placements
       : [];
-    if (candidates.length === 0) return false;
+    if (candidates.length === 0) return 'otherNetwork';
     const now = this.now();
     if (this.displayWatch !== undefined) {
       // The ad asked for has not appeared: the navigation it holds goes on rather than being lost.
       this.stopDisplayWatch();
-      this.releaseHeld();
+      this.releaseHeld('superseded');
     }
     this.pendingProceed = undefined;
-    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minIntervalMs) return false;
+    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minIntervalMs) return 'interval';
 
     let fallback: InterstitialPlacementState | undefined;
+    let readyButBarred = false;
     for (const candidate of candidates) {
       if (!candidate.adLoading && !candidate.adReady) candidate.startLoading();
       if (!candidate.adReady) continue;
-      if (!this.interstitialsAllowed()) continue;
+      if (!this.interstitialsAllowed()) {
+        readyButBarred = true;
+        continue;
+      }
       if (candidate !== this.lastShownPlacement) {
         this.hold(proceed, now, candidate);
-        return true;
+        return 'shown';
       }
       fallback = candidate;
     }
     if (fallback) {
       this.hold(proceed, now, fallback);
-      return true;
+      return 'shown';
     }
-    return false;
+    return readyButBarred ? 'remoteOff' : 'notReady';
   }
 
   afterNavigate(_activity: ActivityConfig): void {
@@ -152,7 +193,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
 
   async showPlacement(placement: InterstitialPlacementState): Promise<void> {
     if (!placement.adReady) {
-      this.releaseHeld();
+      this.releaseHeld('notShown');
       return;
     }
     let ready: boolean | undefined;
@@ -162,14 +203,14 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
       ready = undefined;
     }
     if (ready === undefined) {
-      this.releaseHeld();
+      this.releaseHeld('notShown');
       return;
     }
     placement.adReady = false;
     try {
       this.sdk.showInterstitial(placement.adUnitId);
     } catch {
-      this.releaseHeld();
+      this.releaseHeld('notShown');
       return;
     }
     // An SDK that never answers the show must not hold the user's tap for good.
@@ -177,7 +218,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
     this.stopDisplayWatch();
     this.displayWatch = this.timers.setTimeout(() => {
       this.displayWatch = undefined;
-      if (this.pendingProceed === held) this.releaseHeld();
+      if (this.pendingProceed === held) this.releaseHeld('neverAppeared');
     }, DISPLAY_TIMEOUT_MS);
   }
 
@@ -200,6 +241,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
         p.adLoading = false;
         this.print(`Interstitial ad loaded from ${ad.networkName}`);
         p.retryCount = 0;
+        this.diagnostics.record('ads.loaded', { adUnitId: p.adUnitId, network: ad.networkName });
       },
       onAdLoadFailed: (adUnitId: string, error: AdError) => {
         const p = target(adUnitId);
@@ -210,6 +252,11 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
         this.print(
           `Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`,
         );
+        this.diagnostics.record('ads.loadFailed', {
+          adUnitId: p.adUnitId,
+          code: error.code,
+          retryInSeconds: delay,
+        });
         this.timers.setTimeout(() => {
           try {
             this.sdk.loadInterstitial(adUnitId);
@@ -218,16 +265,17 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
           }
         }, delay * 1000);
       },
-      onAdDisplayed: () => {
+      onAdDisplayed: (ad: AdInfo) => {
         this.stopDisplayWatch();
+        this.diagnostics.record('ads.displayed', { adUnitId: ad.adUnitId });
         logAnalyticsEvent(this.analytics, AnalyticsEvent.interstitialImpression, {
           name: INTERSTITIAL_NETWORK,
         });
         void this.telemetry?.reportInterstitialImpression().catch(() => undefined);
       },
-      onAdDisplayFailed: () => this.releaseHeld(),
+      onAdDisplayFailed: () => this.releaseHeld('displayFailed'),
       onAdClicked: () => undefined,
-      onAdHidden: () => this.releaseHeld(),
+      onAdHidden: () => this.releaseHeld('closed'),
     };
     this.sdk.setInterstitialCallbacks(callbacks);
   }
@@ -244,10 +292,11 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   }
 
   /** Lets the held navigation go on, once. */
-  private releaseHeld(): void {
+  private releaseHeld(cause: ResumeCause): void {
     const proceed = this.pendingProceed;
     this.pendingProceed = undefined;
     if (!proceed) return;
+    this.diagnostics.record('ads.resumed', { cause });
     try {
       void proceed().catch((error: unknown) => this.print(`Navigation failed: ${String(error)}`));
     } catch (error) {

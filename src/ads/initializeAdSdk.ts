@@ -3,12 +3,14 @@
 import type { AdSdk } from '../platform/adSdk';
 import { consolePrint } from '../platform/log';
 import { systemTimers, type TimerHandle, type Timers } from '../shared/clock';
+import type { DiagnosticsSink } from '../shared/diagnostics';
 
 export const AD_SDK_INIT_TIMEOUT_MS = 3000;
 
 export interface InitializeDeps {
   readonly timers?: Timers;
   readonly print?: (line: string) => void;
+  readonly diagnostics?: DiagnosticsSink;
 }
 
 function textOf(value: unknown): string {
@@ -35,13 +37,17 @@ export async function initializeAdSdk(
     const answer = await Promise.race([sdk.initialize(placement.sdkKey), timeout]);
     if (answer === 'timeout') {
       print(':::AppLovin initialize timeout:::');
-    } else if (answer) {
-      for (const [key, value] of Object.entries(answer)) {
-        print(`:::AppLovin adapters:::${key}::${textOf(value)}`);
-      }
+      deps.diagnostics?.record('services.adSdk', { outcome: 'timeout', adapters: [] });
+    } else {
+      const adapters = Object.entries(answer ?? {}).map(
+        ([key, value]) => `${key}::${textOf(value)}`,
+      );
+      for (const adapter of adapters) print(`:::AppLovin adapters:::${adapter}`);
+      deps.diagnostics?.record('services.adSdk', { outcome: 'answered', adapters });
     }
   } catch {
     print(':::AppLovin initialize timeout:::');
+    deps.diagnostics?.record('services.adSdk', { outcome: 'failed', adapters: [] });
   } finally {
     if (timer !== undefined) timers.clearTimeout(timer);
   }

@@ -8,13 +8,15 @@ import { createGeneratedConfig } from '../generated/app';
 import { WebAssetBundle } from '../platform/assets';
 import { CapacitorPreferenceStore } from '../platform/preferences';
 import { WebUrlLauncher } from '../platform/urlLauncher';
+import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
 import { startInstallableApp } from './pwa';
 import { createWebServicePlatform } from './serviceStartup';
 import { startApp } from './startApp';
 
-function main() {
+function main(diagnostics: DiagnosticsLog) {
   const assets = new WebAssetBundle();
   void startApp({
+    diagnostics,
     createConfig: createGeneratedConfig,
     preferences: new CapacitorPreferenceStore(),
     services: createWebServicePlatform,
@@ -29,5 +31,7 @@ function main() {
   });
 }
 
-startInstallableApp();
-main();
+// The console's record exists before anything else starts, so it holds every step.
+const diagnostics = createDiagnostics();
+startInstallableApp(diagnostics);
+main(diagnostics);

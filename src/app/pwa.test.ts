@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handOverStaticCover, WebOfflineInstaller, type CoverHandOverTiming } from './pwa';
+import { createDiagnostics } from '../shared/diagnostics';
 
 const workbox = vi.hoisted(() => ({
   register: vi.fn<() => Promise<unknown>>(),
@@ -114,17 +115,26 @@ describe('WebOfflineInstaller', () => {
   it('registers the worker and tells of a waiting new version without activating it', async () => {
     workbox.register.mockResolvedValueOnce({});
     const log = vi.fn();
-    expect(await new WebOfflineInstaller('/sw.js', true, log).install()).toBe(true);
+    const diagnostics = createDiagnostics();
+    expect(await new WebOfflineInstaller('/sw.js', true, log, diagnostics).install()).toBe(true);
     workbox.listeners.get('waiting')?.();
     expect(log).toHaveBeenCalledWith(
       'A new version is ready; it starts the next time the app is opened',
     );
+    expect(diagnostics.entries('offline').map((e) => e.kind)).toEqual([
+      'offline.waiting',
+      'offline.registered',
+    ]);
   });
 
   it('never throws when registration fails', async () => {
     workbox.register.mockRejectedValueOnce(new Error('SecurityError'));
     const log = vi.fn();
-    expect(await new WebOfflineInstaller('/sw.js', true, log).install()).toBe(false);
+    const diagnostics = createDiagnostics();
+    expect(await new WebOfflineInstaller('/sw.js', true, log, diagnostics).install()).toBe(false);
     expect(log).toHaveBeenCalledWith('Offline use could not be set up: Error: SecurityError');
+    expect(diagnostics.entries('offline').map((e) => e.data)).toEqual([
+      { error: 'Error: SecurityError' },
+    ]);
   });
 });

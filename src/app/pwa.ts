@@ -4,6 +4,7 @@
 // next launch, so a playing sound is never cut), and never lift the cover before the app's first
 // page has been painted under it.
 import { devLog } from '../platform/log';
+import { noDiagnostics, type DiagnosticsSink } from '../shared/diagnostics';
 
 /** The cover element the build writes into index.html (see scripts/pwa/appShell.ts). */
 const STATIC_COVER_ID = 'static-cover';
@@ -20,24 +21,34 @@ export class WebOfflineInstaller implements OfflineInstaller {
     private readonly scriptUrl = '/sw.js',
     private readonly supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
     private readonly log: (message: string) => void = devLog,
+    private readonly diagnostics: DiagnosticsSink = noDiagnostics,
   ) {}
 
   async install(): Promise<boolean> {
     if (!this.supported) {
       this.log('Offline use is not available in this browser');
+      this.diagnostics.record('offline.unsupported', {});
       return false;
     }
     try {
       // Loaded apart from the first screen's code: it is not needed to paint.
       const { Workbox } = await import('workbox-window');
       const workbox = new Workbox(this.scriptUrl);
-      workbox.addEventListener('waiting', () =>
-        this.log('A new version is ready; it starts the next time the app is opened'),
-      );
+      workbox.addEventListener('waiting', () => {
+        this.log('A new version is ready; it starts the next time the app is opened');
+        this.diagnostics.record('offline.waiting', {});
+      });
+      workbox.addEventListener('installed', (event) => {
+        if (!event.isUpdate) this.diagnostics.record('offline.installed', {});
+      });
       await workbox.register();
+      this.diagnostics.record('offline.registered', {
+        controlled: Boolean(navigator.serviceWorker?.controller),
+      });
       return true;
     } catch (error) {
       this.log(`Offline use could not be set up: ${String(error)}`);
+      this.diagnostics.record('offline.failed', { error: String(error) });
       return false;
     }
   }
@@ -110,7 +121,7 @@ export function handOverStaticCover(
 }
 
 /** Called once by the main routine, before the services start. */
-export function startInstallableApp(): void {
+export function startInstallableApp(diagnostics: DiagnosticsSink): void {
   try {
     handOverStaticCover(document);
   } catch {
@@ -119,7 +130,9 @@ export function startInstallableApp(): void {
   if (!import.meta.env.PROD) return;
   // The offline copy is set up once the page has loaded, so its code and downloads never compete
   // with the first screen.
-  const install = () => void new WebOfflineInstaller().install();
+  const supported = 'serviceWorker' in navigator;
+  const install = () =>
+    void new WebOfflineInstaller('/sw.js', supported, devLog, diagnostics).install();
   if (document.readyState === 'complete') setTimeout(install, 0);
   else window.addEventListener('load', () => setTimeout(install, 0), { once: true });
 }

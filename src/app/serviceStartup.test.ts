@@ -5,6 +5,7 @@ import type { NavigationListener } from '../shared/navigationListener';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { HttpClient } from '../platform/http';
 import type { CaptureHint, CrashReporter } from '../shared/crashReporter';
+import { createDiagnostics } from '../shared/diagnostics';
 import { ADS_INIT_HINT, runContinuation, startServices } from './serviceStartup';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -111,6 +112,45 @@ describe('startServices', () => {
       expect(t.captures[0]?.hint).toEqual({ [ADS_INIT_HINT]: text });
       expect(t.debugPrinted).toEqual([text]);
       expect(started.telemetry).toBeDefined();
+    },
+  );
+
+  it.each([
+    [
+      'a browser, an SDK that names its adapters',
+      undefined,
+      () => Promise.resolve({ houseAds: 'web' }),
+      [
+        ['services.adSdk', { outcome: 'answered', adapters: ['houseAds::web'] }],
+        ['services.device', { androidLevel: undefined, adsOn: true }],
+      ],
+    ],
+    [
+      'Android 19',
+      19,
+      () => Promise.resolve({}),
+      [['services.device', { androidLevel: 19, adsOn: false }]],
+    ],
+    [
+      'Android 20, an SDK that fails to start',
+      20,
+      () => Promise.reject(new Error('no network')),
+      [
+        ['services.adSdk', { outcome: 'failed', adapters: [] }],
+        ['services.device', { androidLevel: 20, adsOn: true }],
+      ],
+    ],
+  ] as const)(
+    'records the device level and the SDK start for the console: %s',
+    async (_, level, answer, expected) => {
+      const t = setUp(level);
+      t.sdk.initAnswer = answer;
+      const diagnostics = createDiagnostics();
+      await startServices(t.config, { ...t.deps, diagnostics });
+      expect(diagnostics.entries('services').map((e) => [e.kind, e.data])).toEqual(expected);
+      expect(JSON.stringify(diagnostics.entries('services'))).not.toContain(
+        t.config.bannerAds[0]?.sdkKey,
+      );
     },
   );
 

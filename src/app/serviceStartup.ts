@@ -20,6 +20,7 @@ import { setUpAnalytics } from '../reporting/analyticsSetup';
 import type { FirebaseAnalyticsTracker } from '../reporting/FirebaseAnalyticsTracker';
 import { startFirebase } from '../reporting/firebase';
 import type { Clock, Timers } from '../shared/clock';
+import type { DiagnosticsSink } from '../shared/diagnostics';
 import { TelemetryClient } from '../telemetry/TelemetryClient';
 
 export const ADS_INIT_HINT = 'Exception in ads initialization: ';
@@ -47,6 +48,8 @@ export interface ServiceStartupDeps {
   /** Plain console prints of the telemetry and ad code. */
   readonly print?: (line: string) => void;
   readonly debugPrint?: (message: string) => void;
+  /** The console's record of what the services decide. */
+  readonly diagnostics?: DiagnosticsSink;
 }
 
 export interface StartedServices {
@@ -67,6 +70,7 @@ export async function startServices(
   const random = deps.random ?? Math.random;
   const print = deps.print;
   const timers = deps.timers;
+  const diagnostics = deps.diagnostics;
   // Neither constructor throws (every outside call they make is guarded), so the managers and
   // the client always exist for the rest of the app, whatever fails below.
   const interstitialManager = new InterstitialAdManager({
@@ -75,6 +79,7 @@ export async function startServices(
     now: deps.now,
     timers,
     print,
+    diagnostics,
   });
   const telemetry = new TelemetryClient(interstitialManager, config.telemetry, {
     http: deps.http,
@@ -84,18 +89,21 @@ export async function startServices(
     lifecycle: deps.lifecycle,
     subtle: deps.subtle,
     print,
+    diagnostics,
   });
   const bannerManager = new BannerAdManager();
 
   try {
     const level = await deps.device.androidSdkLevel();
-    if (level !== undefined && level < MIN_ADS_ANDROID_LEVEL) {
+    const adsOn = level === undefined || level >= MIN_ADS_ANDROID_LEVEL;
+    diagnostics?.record('services.device', { androidLevel: level, adsOn });
+    if (!adsOn) {
       return { interstitialManager, telemetry, bannerManager, adSdk: deps.adSdk };
     }
 
     const all = [...config.otherAdPlacements, ...config.bannerAds, ...config.interstitialAds];
     for (const placement of all) {
-      if (await initializeAdSdk(deps.adSdk, placement, { timers, print })) break;
+      if (await initializeAdSdk(deps.adSdk, placement, { timers, print, diagnostics })) break;
     }
 
     // No manager exists for `otherAdPlacements`: no such placement kind is served here.
@@ -121,6 +129,7 @@ export async function startServices(
     }
   } catch (error) {
     const text = errorText(error);
+    diagnostics?.record('services.adsFailed', { error: text });
     try {
       void deps.crashReporter?.captureException(error, { [ADS_INIT_HINT]: text }).catch(() => {});
     } catch {
@@ -139,6 +148,7 @@ export interface ContinuationDeps {
   /** Builds the top of the view tree and attaches it to the screen. */
   readonly attachViewTree: () => void;
   readonly log?: (line: string) => void;
+  readonly diagnostics?: DiagnosticsSink;
 }
 
 export interface Continuation {
@@ -153,6 +163,7 @@ export function runContinuation(config: AppConfig, deps: ContinuationDeps): Cont
     navigation: deps.navigation,
     preferences: deps.preferences,
     log: deps.log,
+    diagnostics: deps.diagnostics,
   });
   deps.attachViewTree();
   setUpAnalytics(deps.analytics, config);

@@ -22,6 +22,8 @@ import type { CrashReporter } from '../shared/crashReporter';
 import { startCrashReporting, type CrashReportingOptions } from '../reporting/sentryReporter';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import type { Timers } from '../shared/clock';
+import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
+import { recordingEvents } from '../shared/analyticsLog';
 import { AppRoot } from './AppRoot';
 import { runContinuation, startServices } from './serviceStartup';
 
@@ -52,15 +54,20 @@ export interface StartPlatform {
   readonly log?: (line: string) => void;
   /** Replaces the silenced debug-print hook of the services (tests read it). */
   readonly debugPrint?: (message: string) => void;
+  /** The operator console's record; made here when the caller has none of its own. */
+  readonly diagnostics?: DiagnosticsLog;
 }
 
 export interface StartedApp {
   readonly config: AppConfig;
   readonly analytics: InMemoryAnalytics;
   readonly reporter: () => CrashReporter | undefined;
+  readonly diagnostics: DiagnosticsLog;
 }
 
 export async function startApp(platform: StartPlatform): Promise<StartedApp> {
+  const diagnostics = platform.diagnostics ?? createDiagnostics();
+  diagnostics.record('services.start', {});
   const services = createAppServices();
   // Started now, read later (the Firebase tracker reads its flag from the same load).
   void platform.preferences.load();
@@ -68,7 +75,8 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
   const outside = platform.services(config);
 
   setDebugPrint(() => undefined);
-  const analytics = new InMemoryAnalytics();
+  const recordedAnalytics = new InMemoryAnalytics();
+  const analytics = recordingEvents(recordedAnalytics, diagnostics);
   let reporter: CrashReporter | undefined;
   const navigation = new NavigationService(analytics, () => reporter);
 
@@ -88,6 +96,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
         timers: platform.timers,
         print: platform.print,
         debugPrint: platform.debugPrint,
+        diagnostics,
       }).then((running) =>
         runContinuation(config, {
           navigation,
@@ -95,6 +104,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
           preferences: platform.preferences,
           analytics,
           log: platform.log,
+          diagnostics,
           attachViewTree: () => {
             const scope: AppScope = {
               config,
@@ -111,7 +121,9 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
                   manager: running.bannerManager,
                   sdk: running.adSdk,
                   analytics,
+                  diagnostics,
                 }),
+              diagnostics,
             };
             const audio = platform.audio(config);
             platform.render(
@@ -127,7 +139,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
         }),
       );
     },
-    platform.crashReporting,
+    { ...platform.crashReporting, diagnostics },
   );
-  return { config, analytics, reporter: () => reporter };
+  return { config, analytics: recordedAnalytics, reporter: () => reporter, diagnostics };
 }

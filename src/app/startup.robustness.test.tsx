@@ -68,6 +68,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
     printed,
     pings: () => pings,
     reporter: started.reporter(),
+    diagnostics: started.diagnostics,
   };
 }
 
@@ -99,6 +100,25 @@ describe('start-up with every optional service failing', () => {
     expect(started.pings()).toBe(1);
     const navigations = started.analytics.events.filter((e) => e.name === 'v3-navigation');
     expect(navigations.length).toBeGreaterThanOrEqual(3);
+
+    // The console's record holds every failure, from the first step of start-up on.
+    const record = started.diagnostics;
+    expect(record.entries('services').map((e) => [e.kind, e.data])).toEqual([
+      ['services.firebase', { started: false, error: 'app/no-options' }],
+      ['services.adsFailed', { error: 'Error: no device info' }],
+      [
+        'services.crashReporting',
+        expect.objectContaining({ on: false, reason: 'no DSN is configured' }),
+      ],
+      ['services.start', {}],
+    ]);
+    expect(record.entries('telemetry')[0]?.data).toMatchObject({
+      error: 'TypeError: Failed to fetch',
+    });
+    expect(record.entries('analytics').at(-1)?.data).toMatchObject({ name: 'v3-app-launch' });
+    expect(record.entries('analytics').filter((e) => e.data.name === 'v3-navigation')).toHaveLength(
+      navigations.length,
+    );
   }, 15_000);
 
   // The interstitial overlay's subscription to the SDK is guarded too.

@@ -4,6 +4,7 @@ import type { NavigationListener } from '../shared/navigationListener';
 import type { FirebaseCore } from '../platform/firebase';
 import { devLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
+import type { DiagnosticsSink } from '../shared/diagnostics';
 import { FirebaseAnalyticsTracker } from './FirebaseAnalyticsTracker';
 
 export interface ListenerRegistry {
@@ -15,6 +16,7 @@ export interface FirebaseStartDeps {
   readonly navigation: ListenerRegistry;
   readonly preferences: PreferenceStore;
   readonly log?: (line: string) => void;
+  readonly diagnostics?: DiagnosticsSink;
 }
 
 /** Callers do not await it; the result settles (never rejects) when Firebase is done either way. */
@@ -27,11 +29,14 @@ export function startFirebase(
     () => {
       const tracker = new FirebaseAnalyticsTracker(deps.preferences);
       deps.navigation.addListener(tracker);
+      deps.diagnostics?.record('services.firebase', { started: true });
       return tracker;
     },
     (error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error);
       log('Firebase init(analytics) failed');
-      log(error instanceof Error ? error.message : String(error));
+      log(text);
+      deps.diagnostics?.record('services.firebase', { started: false, error: text });
       return undefined;
     },
   );

@@ -1,6 +1,7 @@
 import { flush, type BrowserOptions } from '@sentry/browser';
 import type { CrashReportSettings } from './sentryReporter';
 import { crashReporterOptions, releaseName, startCrashReporting } from './sentryReporter';
+import { createDiagnostics } from '../shared/diagnostics';
 
 const settings = (dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example/4501234') =>
   ({
@@ -51,10 +52,16 @@ describe('startCrashReporting', () => {
   it('sends captures with the hint, the scope user and tags in order, and navigation breadcrumbs', async () => {
     const { events, transport } = capturingTransport();
     const runner = vi.fn();
+    const diagnostics = createDiagnostics();
     const reporter = await startCrashReporting(settings(), runner, {
       overrides: { transport, sampleRate: 1 },
+      diagnostics,
     });
     expect(runner).toHaveBeenCalledWith(reporter);
+    expect(diagnostics.entries('services')[0]?.data).toEqual({
+      on: true,
+      release: 'com.example.calm+4.1+1127@2.70.3',
+    });
     reporter?.recordNavigation('/', '/audioplayer_1631104006_a16f3a879f', 'push');
     await reporter?.captureException(new Error('ads broke'), {
       'Exception in ads initialization: ': 'Error: ads broke',

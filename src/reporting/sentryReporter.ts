@@ -12,6 +12,7 @@ import {
 } from '@sentry/browser';
 import type { AppConfig } from '../config/records';
 import { devLog } from '../platform/log';
+import type { DiagnosticsSink } from '../shared/diagnostics';
 import type { CaptureHint, CrashReporter } from '../shared/crashReporter';
 
 export type CrashReportSettings = Pick<
@@ -89,6 +90,7 @@ export interface CrashReportingOptions {
   /** SDK options laid over the app's own (tests pass a transport here). */
   readonly overrides?: Partial<BrowserOptions>;
   readonly log?: (line: string) => void;
+  readonly diagnostics?: DiagnosticsSink;
 }
 
 /**
@@ -107,8 +109,18 @@ export async function startCrashReporting(
     init({ ...crashReporterOptions(config), ...options.overrides });
     if (!isEnabled()) throw new Error('the SDK did not start');
     reporter = new SentryCrashReporter();
+    options.diagnostics?.record('services.crashReporting', {
+      on: true,
+      release: releaseName(config),
+    });
   } catch (error) {
-    log(`Crash reporting is off: ${error instanceof Error ? error.message : String(error)}`);
+    const reason = error instanceof Error ? error.message : String(error);
+    log(`Crash reporting is off: ${reason}`);
+    options.diagnostics?.record('services.crashReporting', {
+      on: false,
+      release: releaseName(config),
+      reason,
+    });
   }
   try {
     await appRunner(reporter);

@@ -9,6 +9,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import type { AssetBundle } from '../platform/assets';
 import type { CrashReporter } from '../shared/crashReporter';
 import { StateHolder } from '../state/StateHolder';
+import type { DiagnosticsLog } from '../shared/diagnostics';
 
 /** Created first by start-up; nothing reads its contents. */
 export interface AppServices {
@@ -44,6 +45,8 @@ export interface AppScope {
   readonly screenOverlay: ScreenOverlayHolder;
   /** The banner slot of a screen; a zero-size box when ads are not set up. */
   readonly bannerSlot: (activity: ActivityConfig) => ReactNode;
+  /** What the services decided, for the operator's console; nothing on screen reads it. */
+  readonly diagnostics: DiagnosticsLog;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

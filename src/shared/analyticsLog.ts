@@ -1,5 +1,6 @@
 // Every named analytics event of the app goes through `logAnalyticsEvent`.
 import type { AnalyticsParams, AnalyticsSdk } from '../platform/analytics';
+import type { DiagnosticsSink } from '../shared/diagnostics';
 
 export const AnalyticsEvent = {
   appLaunch: 'v3-app-launch',
@@ -20,4 +21,20 @@ export function logAnalyticsEvent(
   } catch {
     // Analytics is optional: it never fails toward its caller.
   }
+}
+
+/** The SDK with every event it is given also written to the console's record. */
+export function recordingEvents(sdk: AnalyticsSdk, diagnostics: DiagnosticsSink): AnalyticsSdk {
+  return {
+    build: (androidKey, iosKey) => sdk.build(androidKey, iosKey),
+    setReportLocation: (on) => sdk.setReportLocation(on),
+    setIncludeBackgroundSessionsInMetrics: (on) => sdk.setIncludeBackgroundSessionsInMetrics(on),
+    setDataSaleOptOut: (on) => sdk.setDataSaleOptOut(on),
+    setUserId: (id) => sdk.setUserId(id),
+    setVersionName: (name) => sdk.setVersionName(name),
+    logEvent: (name, params) => {
+      diagnostics.record('analytics.event', { name, params: { ...params } });
+      return sdk.logEvent(name, params);
+    },
+  };
 }

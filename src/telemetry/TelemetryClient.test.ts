@@ -2,6 +2,7 @@ import type { TelemetryConfig } from '../config/records';
 import { ManualTimers } from '../ads/testFakes';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
+import { createDiagnostics } from '../shared/diagnostics';
 import type { TelemetryLink } from '../shared/interstitialLink';
 import { REPING_MS, TelemetryClient } from './TelemetryClient';
 
@@ -57,6 +58,7 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
     },
   };
   let clock = T0;
+  const diagnostics = createDiagnostics(() => clock);
   const make = () =>
     new TelemetryClient(manager, config, {
       http,
@@ -66,6 +68,7 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
       now: () => clock,
       subtle: globalThis.crypto.subtle,
       print: (line) => lines.push(line),
+      diagnostics,
     });
   return {
     http,
@@ -74,6 +77,7 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
     lines,
     manager,
     make,
+    diagnostics,
     tick: (ms: number) => {
       clock += ms;
     },
@@ -277,5 +281,71 @@ describe('TelemetryClient impression report', () => {
     await expect(client.reportInterstitialImpression()).resolves.toBeUndefined();
     expect(t.lines.at(-1)).toBe('Telemetry report failed: TypeError: Failed to fetch');
     expect(t.http.urls).toHaveLength(2);
+  });
+});
+
+describe('TelemetryClient records what it did for the console', () => {
+  const recorded = (t: ReturnType<typeof setUp>) =>
+    t.diagnostics.entries('telemetry').map((e) => ({ kind: e.kind, ...e.data }));
+
+  it.each([
+    [
+      'an answer whose settings are all applied',
+      () =>
+        json({ isEnabled: false, interstitialDelay: 60_000, splashDelayMin: 2, splashDelayMax: 2 }),
+      {
+        status: 200,
+        applied: [
+          'isEnabled = false',
+          'interstitialDelay = 60000 ms',
+          'splash delay = 2 (from 2..2)',
+        ],
+        error: undefined,
+      },
+    ],
+    [
+      'an answer that fails its check after the first setting',
+      () => json({ isEnabled: true, interstitialDelay: 'soon' }),
+      { applied: ['isEnabled = true'], error: 'Error: "interstitialDelay" is not an integer' },
+    ],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { status: undefined, answer: undefined, applied: [], error: 'TypeError: Failed to fetch' },
+    ],
+  ])('%s: the ping, then its answer and the next ping time', async (_, answer, expected) => {
+    const t = setUp();
+    t.http.answer = answer;
+    t.make();
+    await settle();
+    const url = t.http.urls[0];
+    expect(recorded(t)).toEqual([
+      expect.objectContaining({
+        kind: 'telemetry.answer',
+        url,
+        nextPingAt: T0 + REPING_MS,
+        ...expected,
+      }),
+      { kind: 'telemetry.ping', url, launch: true, resume: false },
+    ]);
+  });
+
+  it('records a stay in the background and each impression report with its outcome', async () => {
+    const t = setUp();
+    const client = t.make();
+    await settle();
+    t.lifecycle.emit('paused');
+    await client.reportInterstitialImpression();
+    t.http.answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    await client.reportInterstitialImpression();
+    const [failed, sent, paused] = recorded(t);
+    expect(paused).toEqual({ kind: 'telemetry.paused' });
+    expect(sent).toEqual({ kind: 'telemetry.report', url: t.http.urls[1], status: 200 });
+    expect(failed).toEqual({
+      kind: 'telemetry.report',
+      url: t.http.urls[2],
+      error: 'TypeError: Failed to fetch',
+    });
+    expect(JSON.stringify(recorded(t))).not.toContain(SIGNING_KEY);
   });
 });

@@ -13,6 +13,7 @@ import {
   type TimerHandle,
   type Timers,
 } from '../shared/clock';
+import { noDiagnostics, type DiagnosticsSink } from '../shared/diagnostics';
 import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
 import { signReport } from './signature';
 import { SingleSubscriptionStream } from './SingleSubscriptionStream';
@@ -30,7 +31,11 @@ export interface TelemetryDeps {
   readonly lifecycle?: LifecycleSource;
   readonly subtle?: SubtleCrypto;
   readonly print?: (line: string) => void;
+  readonly diagnostics?: DiagnosticsSink;
 }
+
+/** How much of an answer the console keeps. */
+const KEPT_ANSWER_CHARS = 2048;
 
 class SettingsError extends Error {}
 
@@ -46,6 +51,7 @@ export class TelemetryClient implements TelemetryLink {
   private readonly random: () => number;
   private readonly subtle: SubtleCrypto | undefined;
   private readonly print: (line: string) => void;
+  private readonly diagnostics: DiagnosticsSink;
   private readonly splash = new SingleSubscriptionStream<number>();
 
   private launchPending = true;
@@ -64,6 +70,7 @@ export class TelemetryClient implements TelemetryLink {
     this.random = deps.random ?? Math.random;
     this.subtle = deps.subtle ?? globalThis.crypto?.subtle;
     this.print = deps.print ?? consolePrint;
+    this.diagnostics = deps.diagnostics ?? noDiagnostics;
     // The manager reaches the client through this link; start-up hands the client on to the rest.
     interstitialManager.attachTelemetry(this);
     try {
@@ -88,6 +95,11 @@ export class TelemetryClient implements TelemetryLink {
   }
 
   async ping(): Promise<void> {
+    let url = '';
+    let status: number | undefined;
+    let answerText: string | undefined;
+    let failure: string | undefined;
+    const applied: string[] = [];
     try {
       const host = new URL(this.config.endpointBase).hostname;
       const launch = this.launchPending ? '1' : '0';
@@ -101,16 +113,32 @@ export class TelemetryClient implements TelemetryLink {
         ['f', resume],
         ['_cb', String(this.now())],
       ]);
-      const url = `https://${host}${PING_PATH}?${query.toString()}`;
+      url = `https://${host}${PING_PATH}?${query.toString()}`;
       this.print(`Ping url -> ${url}`);
+      this.diagnostics.record('telemetry.ping', {
+        url,
+        launch: launch === '1',
+        resume: resume === '1',
+      });
       const response = await this.http.get(url);
+      status = response.status;
       const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
-      this.print(printable(answer));
-      this.applySettings(answer);
+      answerText = printable(answer);
+      this.print(answerText);
+      this.applySettings(answer, applied);
     } catch (error) {
-      this.print(`Telemetry ping failed: ${String(error)}`);
+      failure = String(error);
+      this.print(`Telemetry ping failed: ${failure}`);
     }
     this.armReping();
+    this.diagnostics.record('telemetry.answer', {
+      url,
+      status,
+      answer: answerText?.slice(0, KEPT_ANSWER_CHARS),
+      applied,
+      error: failure,
+      nextPingAt: this.now() + REPING_MS,
+    });
   }
 
   onLifecycleChange(state: LifecycleState): void {
@@ -118,6 +146,7 @@ export class TelemetryClient implements TelemetryLink {
     if (state === 'paused') {
       this.resumePending = true;
       this.cancelReping();
+      this.diagnostics.record('telemetry.paused', {});
     } else if (state === 'resumed') {
       void this.ping();
     }
@@ -125,6 +154,7 @@ export class TelemetryClient implements TelemetryLink {
 
   async reportInterstitialImpression(): Promise<void> {
     if (!this.config.enabled) return;
+    let url: string | undefined;
     try {
       const t = String(this.now());
       if (!this.subtle) throw new Error('Web Crypto is not available to sign the report');
@@ -139,11 +169,13 @@ export class TelemetryClient implements TelemetryLink {
         ['t', t],
         ['_s', signature],
       ]);
-      const url = `https://${host}${EVENT_PATH}?${query.toString()}`;
+      url = `https://${host}${EVENT_PATH}?${query.toString()}`;
       this.print(`Report url -> ${url}`);
-      await this.http.get(url);
+      const response = await this.http.get(url);
+      this.diagnostics.record('telemetry.report', { url, status: response.status });
     } catch (error) {
       this.print(`Telemetry report failed: ${String(error)}`);
+      this.diagnostics.record('telemetry.report', { url, error: String(error) });
     }
   }
 
@@ -152,7 +184,8 @@ export class TelemetryClient implements TelemetryLink {
     this.splash.close();
   }
 
-  private applySettings(answer: unknown): void {
+  /** Applies the answer's settings in order; `applied` names each one as it takes effect. */
+  private applySettings(answer: unknown, applied: string[]): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new SettingsError(`The answer is not an object: ${printable(answer)}`);
     }
@@ -161,12 +194,14 @@ export class TelemetryClient implements TelemetryLink {
     if (isEnabled !== undefined && isEnabled !== null) {
       if (typeof isEnabled !== 'boolean') throw new SettingsError('"isEnabled" is not a boolean');
       this.remoteEnabled = isEnabled;
+      applied.push(`isEnabled = ${String(isEnabled)}`);
     }
     const delay = settings.interstitialDelay;
     if (delay !== undefined && delay !== null) {
       if (!Number.isInteger(delay))
         throw new SettingsError('"interstitialDelay" is not an integer');
       this.interstitialManager.minIntervalMs = delay as number;
+      applied.push(`interstitialDelay = ${String(delay)} ms`);
     }
     const min = settings.splashDelayMin;
     const max = settings.splashDelayMax;
@@ -183,7 +218,9 @@ export class TelemetryClient implements TelemetryLink {
       const value = Number.isFinite(span + 1)
         ? low + Math.floor(r * (span + 1))
         : Math.floor(low * (1 - r) + high * r);
-      this.splash.add(Math.min(high, Math.max(low, value)));
+      const chosen = Math.min(high, Math.max(low, value));
+      this.splash.add(chosen);
+      applied.push(`splash delay = ${String(chosen)} (from ${String(low)}..${String(high)})`);
     }
   }
 

@@ -10,6 +10,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import { createAudioDeps } from '../audio/createAudioDeps';
+import { createDiagnostics } from '../shared/diagnostics';
 
 export function renderApp(
   patch: (c: AppConfig) => AppConfig = (c) => c,
@@ -34,6 +35,7 @@ export function renderApp(
     storeListing: new StoreListingHolder(),
     screenOverlay: new ScreenOverlayHolder({}),
     bannerSlot: () => null,
+    diagnostics: createDiagnostics(),
     ...extra,
   };
   const view = render(

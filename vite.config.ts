@@ -116,6 +116,18 @@ function offlineCopy({ facts, shell }: { facts: AppShellFacts; shell: ShellModul
   ];
 }
 
+// The app's list of its own files: which pages, sub-pages and pictures exist is read from it,
+// never guessed from what a server answers.
+function appFileListModule({ assets }: AppShellFacts): Plugin {
+  const id = 'virtual:app-files';
+  return {
+    name: 'app-file-list',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) =>
+      resolved === `\0${id}` ? `export default ${JSON.stringify(assets)};` : undefined,
+  };
+}
+
 /**
  * Puts the entry's small style sheet straight into the page: a render-blocking request less
  * before the cover is painted. Font files stay separate; their URLs are absolute.
@@ -192,6 +204,7 @@ export default defineConfig(async ({ mode }) => {
       react(),
       appDescriptionModule(chosen.description),
       appFiles(chosen.app.dir),
+      appFileListModule(chosen.facts),
       staticCoverPage(chosen.facts),
       offlineCopy(chosen),
       inlineEntryStyles(),

@@ -294,3 +294,53 @@ test.describe('installed-app view', () => {
     await expect.poll(themeColor).toBe('#854012');
   });
 });
+
+test('the privacy page, its sub-page, the error page and an external link work offline', async ({
+  page,
+  context,
+}) => {
+  await installOffline(page);
+  await context.setOffline(true);
+  await page.reload();
+  const requests: string[] = [];
+  const failed: string[] = [];
+  page.on('request', (r) => void requests.push(`${r.method()} ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).origin === new URL(page.url()).origin) failed.push(r.url());
+  });
+  page.on('response', (r) => {
+    if (r.url().includes('/downloaded_assets/') && !r.fromServiceWorker()) failed.push(r.url());
+  });
+  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: /Privacy Policy/ }).click();
+  const frames = page.locator('iframe[title="Privacy Policy"]');
+  const top = page.getByRole('region', { name: 'Web view page' }).frameLocator('iframe');
+  await expect(top.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+
+  await top.getByRole('link', { name: 'Terms of use' }).click();
+  await expect(frames).toHaveCount(2);
+  await expect(top.getByRole('heading', { level: 1 })).toContainText(/Terms/);
+  await page.goBack();
+  await expect(frames).toHaveCount(1);
+
+  await top.getByRole('link', { name: /Cookie policy/ }).click();
+  await expect(frames).toHaveCount(2);
+  await expect(top.locator('body')).toContainText(/not available/i);
+  await page.goBack();
+  await expect(frames).toHaveCount(1);
+
+  // Another app's business: offline its page fails, the browser was asked all the same.
+  const outside: string[] = [];
+  context.on('requestfailed', (r) => {
+    if (r.url().startsWith('https://example.com/')) outside.push(r.url());
+  });
+  await Promise.all([
+    context.waitForEvent('page'),
+    top.getByRole('link', { name: 'Your privacy choices' }).click(),
+  ]);
+  await expect.poll(() => outside).toEqual(['https://example.com/privacy-choices']);
+  await expect(top.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+
+  expect(failed).toEqual([]);
+  expect(requests.filter((r) => r.startsWith('HEAD '))).toEqual([]);
+});

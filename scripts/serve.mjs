@@ -9,7 +9,7 @@ import sirv from 'sirv';
 // Vite's output names carry a content hash: such a file never changes under its name.
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // The app's own asset folders hold files only; a miss there is a miss, never the app.
-const ASSET_FOLDERS = /^\/(downloaded_assets|assets)\//;
+const ASSET_FOLDERS = /^\/(downloaded_assets|assets)(\/|$)/;
 
 /** Cache policy by path: hashed files for a year, everything else revalidated on each use. */
 export function cacheControl(pathname) {

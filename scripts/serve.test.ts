@@ -74,6 +74,8 @@ describe('the static server', () => {
     ['/downloaded_assets/missing.mp3', 404],
     ['/downloaded_assets/page_1', 404],
     ['/assets/missing', 404],
+    ['/assets', 404],
+    ['/downloaded_assets/custompage_1/missing', 404],
     ['/assets/missing.js', 404],
     ['/missing.png', 404],
     ['/assets/index-AbCd12_-.js.map', 404],

@@ -13,6 +13,7 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
+import { isAppRoute } from './appRoutes';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -37,14 +38,14 @@ registerRoute(
 addRoute();
 
 // The app's routes are not files: a start at any of them gets the app, as the server does. Files
-// that are missing stay missing (a web view's missing page must reach its error page), and
-// framed pages are never handed the app.
+// that are missing stay missing (a page that is not shipped must reach the error page, never a
+// nested copy of the app), and framed pages are never handed the app.
 const appShell = createHandlerBoundToURL('/index.html');
 registerRoute(
   ({ url, request }) =>
     sameOrigin(url) &&
     request.mode === 'navigate' &&
     request.destination === 'document' &&
-    !/\.[^/]*$/.test(url.pathname),
+    isAppRoute(url.pathname),
   (options) => appShell(options),
 );

@@ -1,6 +1,7 @@
 // The browser build's entry: the web implementations of every outside facility, handed to the
 // start-up sequence.
 import { createRoot } from 'react-dom/client';
+import appFiles from 'virtual:app-files';
 import '../theme/fontFaces';
 import './global.css';
 import { createAudioDeps } from '../audio/createAudioDeps';
@@ -8,13 +9,14 @@ import { createGeneratedConfig } from '../generated/app';
 import { WebAssetBundle } from '../platform/assets';
 import { CapacitorPreferenceStore } from '../platform/preferences';
 import { WebUrlLauncher } from '../platform/urlLauncher';
+import { createIframeWebView } from '../platform/webView/IframeWebView';
 import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
 import { startInstallableApp } from './pwa';
 import { createWebServicePlatform } from './serviceStartup';
 import { startApp } from './startApp';
 
 function main(diagnostics: DiagnosticsLog) {
-  const assets = new WebAssetBundle();
+  const assets = new WebAssetBundle(appFiles);
   void startApp({
     diagnostics,
     createConfig: createGeneratedConfig,
@@ -23,6 +25,7 @@ function main(diagnostics: DiagnosticsLog) {
     audio: (config) => createAudioDeps(config.packageId, assets),
     launcher: new WebUrlLauncher(),
     assets,
+    webView: createIframeWebView(assets),
     preferredLocales: navigator.languages,
     render: (tree) => {
       const root = document.getElementById('root');

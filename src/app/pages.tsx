@@ -2,6 +2,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
 import type { AudioDeps } from '../audio/AudioDeps';
+import type { WebViewComponent } from '../platform/webView/types';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
 import type { Route, RouteTable } from '../navigation/Navigator';
 import { useAppScope } from '../scaffold/appScope';
@@ -52,7 +53,10 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
     case 'customPage':
       return (
         <Suspense fallback={null}>
-          <CustomPageRoute activity={expectKind('customPage', activity)} />
+          <CustomPageRoute
+            activity={expectKind('customPage', activity)}
+            webView={screens.webView}
+          />
         </Suspense>
       );
   }
@@ -62,6 +66,8 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
 export interface ScreenDeps {
   /** The app-wide audio pieces: what is playing, the running handler, the background service. */
   readonly audio: AudioDeps;
+  /** Shows the custom pages. */
+  readonly webView: WebViewComponent;
 }
 
 /** Route → page builder; a later entry with the same route replaces an earlier one. */

@@ -18,6 +18,7 @@ import type { HttpClient } from '../platform/http';
 import type { LifecycleSource } from '../platform/lifecycle';
 import type { PreferenceStore } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { WebViewComponent } from '../platform/webView/types';
 import type { CrashReporter } from '../shared/crashReporter';
 import { startCrashReporting, type CrashReportingOptions } from '../reporting/sentryReporter';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
@@ -42,6 +43,8 @@ export interface StartPlatform {
   readonly audio: (config: AppConfig) => AudioDeps;
   readonly launcher: UrlLauncher;
   readonly assets: AssetBundle;
+  /** Shows the custom pages. */
+  readonly webView: WebViewComponent;
   readonly preferredLocales: readonly string[];
   /** Attaches the view tree to the screen. */
   readonly render: (tree: ReactNode) => void;
@@ -129,7 +132,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
             platform.render(
               <AppRoot
                 scope={scope}
-                screens={{ audio }}
+                screens={{ audio, webView: platform.webView }}
                 preferredLocales={platform.preferredLocales}
                 routeShown={(name) => audio.playingActivity.routeShown(name)}
                 overlays={<InterstitialHost sdk={running.adSdk} />}

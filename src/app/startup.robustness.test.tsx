@@ -8,8 +8,10 @@ import { createAudioDeps } from '../audio/createAudioDeps';
 import { createGeneratedConfig } from '../generated/app';
 import type { AdSdk } from '../platform/adSdk';
 import { WebAssetBundle } from '../platform/assets';
+import { createIframeWebView } from '../platform/webView/IframeWebView';
 import { CapacitorPreferenceStore } from '../platform/preferences';
 import { startApp } from './startApp';
+import { shippedFiles } from '../test/shippedFiles';
 
 const fail = (what: string) => () => {
   throw new Error(`${what} failed`);
@@ -30,6 +32,10 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
   const logged: string[] = [];
   const printed: string[] = [];
   let pings = 0;
+  const config = createGeneratedConfig();
+  const assets = new WebAssetBundle(shippedFiles(config), () =>
+    Promise.reject(new TypeError('offline')),
+  );
   const started = await startApp({
     createConfig: () => {
       const base = createGeneratedConfig();
@@ -45,9 +51,10 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
       firebase: { initializeDefaultApp: () => Promise.reject(new Error('app/no-options')) },
       lifecycle: { subscribe: fail('lifecycle') },
     }),
-    audio: (config) => createAudioDeps(config.packageId),
+    audio: (c) => createAudioDeps(c.packageId, assets),
     launcher: { canOpen: async () => false, openExternal: fail('openExternal') },
-    assets: new WebAssetBundle(() => Promise.reject(new TypeError('offline'))),
+    assets,
+    webView: createIframeWebView(assets),
     preferredLocales: [],
     render: (tree) => void render(tree),
     timers: new ManualTimers(),

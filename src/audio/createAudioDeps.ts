@@ -1,7 +1,7 @@
 // Start-up's one place to build the app-wide audio pieces for the web. Called once per app; the
 // result is handed down through the app scope, never kept here.
 import { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
-import { WebAssetBundle } from '../platform/assets';
+import type { WebAssetBundle } from '../platform/assets';
 import { AudioWarmup } from '../platform/audioWarmup';
 import { WebBackgroundAudioService } from '../platform/backgroundAudio';
 import { WebPlaylistPlayer } from '../platform/playlistPlayer';
@@ -17,10 +17,7 @@ import { createArtworkFollower } from './artwork/artwork';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { AudioDeps } from './AudioDeps';
 
-export function createAudioDeps(
-  packageId: string,
-  assets: WebAssetBundle = new WebAssetBundle(),
-): AudioDeps {
+export function createAudioDeps(packageId: string, assets: WebAssetBundle): AudioDeps {
   const warmup = new AudioWarmup();
   return {
     warmup,

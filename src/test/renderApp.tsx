@@ -8,9 +8,11 @@ import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
+import { createIframeWebView } from '../platform/webView/IframeWebView';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import { createAudioDeps } from '../audio/createAudioDeps';
 import { createDiagnostics } from '../shared/diagnostics';
+import { shippedFiles } from './shippedFiles';
 
 export function renderApp(
   patch: (c: AppConfig) => AppConfig = (c) => c,
@@ -24,13 +26,14 @@ export function renderApp(
     openExternal: async (url) => void opened.push(url),
   };
   const navigation = new NavigationService(analytics, () => undefined);
+  const assets = new WebAssetBundle(shippedFiles(config));
   const scope: AppScope = {
     config,
     services: createAppServices(),
     navigation,
     analytics,
     launcher,
-    assets: new WebAssetBundle(),
+    assets,
     crashReporter: () => undefined,
     storeListing: new StoreListingHolder(),
     screenOverlay: new ScreenOverlayHolder({}),
@@ -39,7 +42,13 @@ export function renderApp(
     ...extra,
   };
   const view = render(
-    <AppRoot scope={scope} screens={{ audio: createAudioDeps(config.packageId) }} />,
+    <AppRoot
+      scope={scope}
+      screens={{
+        audio: createAudioDeps(config.packageId, assets),
+        webView: createIframeWebView(assets),
+      }}
+    />,
   );
   return { ...view, scope, analytics, opened };
 }

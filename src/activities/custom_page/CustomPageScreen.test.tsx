@@ -14,7 +14,7 @@ const privacy = config.activities.find((e) => e.activity.route === ROUTES.privac
   .activity as CustomPageActivity;
 const PAGE = 'custompage_1631105538_29142f9fee';
 
-function setUp(assets: Record<string, string> = {}) {
+function setUp(shipped: readonly string[] = []) {
   const views: WebViewProps[] = [];
   const framed: CustomPageActivity[] = [];
   const pushed: ReactNode[] = [];
@@ -30,11 +30,7 @@ function setUp(assets: Record<string, string> = {}) {
     pushPage: (renderPage) => void pushed.push(renderPage(deps)),
     launcher,
     isMounted: () => mounted,
-    readAsset: vi.fn(async (key: string) => {
-      const text = assets[key];
-      if (text === undefined) throw new Error(`Unable to load asset: ${key}`);
-      return text;
-    }),
+    hasAsset: vi.fn((key: string) => shipped.includes(key)),
     registerBackInterceptor: (fn) => {
       interceptors.push(fn);
       return () => interceptors.splice(interceptors.indexOf(fn), 1);
@@ -82,22 +78,20 @@ describe('CustomPageScreen', () => {
     ['a missing sub-page', '/missing.html', ERROR_PAGE_ASSET],
     ['a sub-path that climbs out', '/../../index.html', ERROR_PAGE_ASSET],
   ])('opens %s as a new screen', async (_, subPath, shown) => {
-    const { follow, pushed, views, deps } = setUp({
-      [`downloaded_assets/${PAGE}/terms.html`]: '<p>terms</p>',
-    });
+    const { follow, pushed, views, deps } = setUp([`downloaded_assets/${PAGE}/terms.html`]);
     expect(follow(`quillonv3://${PAGE}${subPath}`)).toBe('cancel');
     await settle();
     expect(pushed).toHaveLength(1);
     render(<>{pushed[0]}</>);
     expect(views.at(-1)!.initialAsset).toBe(shown);
     expect(deps.navigateTo).not.toHaveBeenCalled();
-    if (subPath.includes('..')) expect(deps.readAsset).not.toHaveBeenCalled();
+    if (subPath.includes('..')) expect(deps.hasAsset).not.toHaveBeenCalled();
   });
 
-  it('opens nothing when the screen has gone before the asset was read', async () => {
-    const { follow, pushed, view } = setUp();
+  it('opens nothing once the screen has gone', async () => {
+    const { follow, pushed, leave } = setUp();
+    leave();
     follow(`quillonv3://${PAGE}/missing.html`);
-    view.unmount();
     await settle();
     expect(pushed).toHaveLength(0);
   });

@@ -6,7 +6,6 @@ import { copyCustomPage } from '../../config/activity';
 import type { CustomPageActivity } from '../../config/records';
 import { devLog } from '../../platform/log';
 import { isAppFileAddress } from '../../platform/webView/addresses';
-import { IframeWebView } from '../../platform/webView/IframeWebView';
 import type { WebViewHandlers, WebViewSettings } from '../../platform/webView/types';
 import { useScreenHolder } from '../../state/useScreenHolder';
 import { launchExternalLink } from '../../shared/launchExternalLink';
@@ -64,15 +63,11 @@ export function CustomPageContent(props: {
   useEffect(() => deps.registerBackInterceptor(back), [deps, back]);
 
   const openSubPage = useCallback(
-    async (page: CustomPageActivity, route: string, subPath: string) => {
+    (page: CustomPageActivity, route: string, subPath: string) => {
       const asset = subPageAsset(route, subPath);
-      const found =
-        asset !== undefined &&
-        (await deps.readAsset(asset).then(
-          () => true,
-          () => false,
-        ));
-      // Checked after the read in both cases: a screen that has gone opens nothing.
+      // From the build's list of files: no request, and the same answer offline.
+      const found = asset !== undefined && deps.hasAsset(asset);
+      // A screen that has gone opens nothing.
       if (!mounted.current || !deps.isMounted()) return;
       const htmlFile = found ? asset : ERROR_PAGE_ASSET;
       const sub = copyCustomPage(page, { htmlFile });
@@ -87,7 +82,7 @@ export function CustomPageContent(props: {
     const ctx: LinkRouteContext = {
       config: deps.config,
       navigateTo: (a) => deps.navigateTo(a),
-      openSubPage: (page, route, subPath) => void openSubPage(page, route, subPath),
+      openSubPage: (page, route, subPath) => openSubPage(page, route, subPath),
       // Not awaited nor caught: a failure to launch is an uncaught error; the page stays.
       launchExternal: (address) => void launchExternalLink(deps.launcher, address),
       isAppFile: (address) => isAppFileAddress(address),
@@ -102,7 +97,7 @@ export function CustomPageContent(props: {
     };
   }, [deps, holder, openSubPage]);
 
-  const WebView = deps.webView ?? IframeWebView;
+  const WebView = deps.webView;
   return (
     <WebView
       initialAsset={activity.htmlFile}

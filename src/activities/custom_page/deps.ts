@@ -17,10 +17,10 @@ export interface CustomPageDeps {
   readonly launcher: UrlLauncher;
   /** Whether this screen's route is still on the stack. */
   isMounted(): boolean;
-  /** Reads an asset as text; rejects when it does not exist. */
-  readAsset(key: string): Promise<string>;
+  /** Whether the app ships a file under this asset key. */
+  hasAsset(key: string): boolean;
   /** Registers a back interceptor on this screen's route (true: handled, stay); returns the removal. */
   registerBackInterceptor(fn: () => Promise<boolean>): () => void;
-  /** The web view implementation chosen at start-up; the iframe view when absent. */
-  readonly webView?: WebViewComponent;
+  /** The web view implementation chosen at start-up. */
+  readonly webView: WebViewComponent;
 }

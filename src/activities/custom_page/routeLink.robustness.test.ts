@@ -93,7 +93,7 @@ const folderOf = (route: string) => `/downloaded_assets${route}/`;
 
 /** Where the web view (an address resolved against the app) and the bundle (fetch) would go. */
 function resolvedPaths(asset: string): string[] {
-  const bundle = new WebAssetBundle(() => Promise.reject(new Error('no fetch')), '/');
+  const bundle = new WebAssetBundle([], () => Promise.reject(new Error('no fetch')), '/');
   return [new URL(asset, `${ORIGIN}/`).pathname, new URL(bundle.url(asset), ORIGIN).pathname];
 }
 

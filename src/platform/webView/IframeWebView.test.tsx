@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { IframeWebView } from './IframeWebView';
+import { createIframeWebView } from './IframeWebView';
 import { WebPullToRefresh } from './pullToRefresh';
 import type { WebViewHandlers, WebViewSettings } from './types';
 
@@ -23,15 +23,9 @@ function handlers(): WebViewHandlers {
   };
 }
 
-describe('IframeWebView', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(null, { status: 404 })),
-    );
-  });
-  afterEach(() => vi.unstubAllGlobals());
+const IframeWebView = createIframeWebView(new Set(['a/index.html']));
 
+describe('IframeWebView', () => {
   it('is a titled, sandboxed frame without top navigation or pop-ups', () => {
     const view = render(
       <IframeWebView
@@ -61,7 +55,7 @@ describe('IframeWebView', () => {
       expect(h.onLoadError).toHaveBeenCalledWith(
         new URL('/a/missing.html', window.location.origin).href,
         404,
-        'HTTP 404',
+        "Not one of the app's pages",
       ),
     );
   });

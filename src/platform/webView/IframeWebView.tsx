@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { attachPullGesture } from './pullGesture';
 import { RefreshIndicator } from './RefreshIndicator';
 import { WebViewSession, type FramePort } from './session';
+import type { AssetBundle } from '../assets';
 import type { WebViewComponent, WebViewHandlers, WebViewProps } from './types';
 
 /** What the shipped pages need and nothing more: no top navigation, no pop-ups, no downloads. */
@@ -29,17 +30,29 @@ function portOf(frame: HTMLIFrameElement): FramePort {
   };
 }
 
-export const IframeWebView = ((props: WebViewProps) => {
+/** Only the app's own page files are shown: nothing else of its origin (the app itself least). */
+export function isShownPage(files: Pick<AssetBundle, 'has'>, key: string): boolean {
+  return /\.html?$/i.test(key) && files.has(key);
+}
+
+/** The web view over the app's shipped files. */
+export function createIframeWebView(files: Pick<AssetBundle, 'has'>): WebViewComponent {
+  return (props) => <IframeWebView {...props} isPage={(key) => isShownPage(files, key)} />;
+}
+
+function IframeWebView(props: WebViewProps & { isPage: (key: string) => boolean }) {
   const { initialAsset, title, settings, pullToRefresh } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // The session lives as long as the frame; handlers may be new closures on every render.
   const handlersRef = useRef(props.handlers);
   const pullRef = useRef(pullToRefresh);
+  const isPageRef = useRef(props.isPage);
   const sessionRef = useRef<WebViewSession | null>(null);
   const toldCreated = useRef<WebViewHandlers | null>(null);
   useEffect(() => {
     handlersRef.current = props.handlers;
     pullRef.current = pullToRefresh;
+    isPageRef.current = props.isPage;
     // New handlers (a page whose holder was replaced) learn of the running view too.
     const session = sessionRef.current;
     if (session && toldCreated.current !== props.handlers) {
@@ -67,7 +80,7 @@ export const IframeWebView = ((props: WebViewProps) => {
       shouldOverrideUrlLoading: (a) => handlersRef.current.shouldOverrideUrlLoading(a),
     };
     const session = new WebViewSession(portOf(frame), handlers, {
-      fetch: (input, init) => window.fetch(input, init),
+      isPage: (key) => isPageRef.current(key),
       origin: window.location.origin,
       base: new URL(import.meta.env.BASE_URL || '/', window.location.origin).href,
       interceptAllNavigation: intercept,
@@ -110,4 +123,4 @@ export const IframeWebView = ((props: WebViewProps) => {
       <RefreshIndicator travel={travel} dragging={dragging} refreshing={refreshing} />
     </div>
   );
-}) satisfies WebViewComponent;
+}

@@ -6,6 +6,22 @@ export function assetAddress(assetPath: string, base: string = appBase()): strin
   return new URL(assetPath.replace(/^\/+/, ''), base).href;
 }
 
+/**
+ * The asset key an address of the app's origin names ("downloaded_assets/p/index.html"), or
+ * undefined for an address elsewhere or one that names no key (the app itself at "/").
+ */
+export function assetKeyOf(address: string, base: string = appBase()): string | undefined {
+  try {
+    const url = new URL(address);
+    const root = new URL(base);
+    if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return undefined;
+    const key = decodeURIComponent(url.pathname.slice(root.pathname.length));
+    return key === '' ? undefined : key;
+  } catch {
+    return undefined;
+  }
+}
+
 /** True for an address of the app's own files (the page's local files, not a web site). */
 export function isAppFileAddress(address: string, origin: string = appOrigin()): boolean {
   try {

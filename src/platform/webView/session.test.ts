@@ -33,11 +33,9 @@ function setUp(decide: (address: string) => UrlDecision = () => 'allow') {
       return decide(a);
     },
   };
-  const fetch = vi.fn(
-    async (input: string) => new Response(null, { status: files.has(input) ? 200 : 404 }),
-  );
+  const isPage = vi.fn((key: string) => files.has(`${ORIGIN}/${key}`));
   const session = new WebViewSession(port, handlers, {
-    fetch,
+    isPage,
     origin: ORIGIN,
     base: `${ORIGIN}/`,
     interceptAllNavigation: true,
@@ -54,7 +52,7 @@ function setUp(decide: (address: string) => UrlDecision = () => 'allow') {
     doc.body.append(a);
     a.click();
   };
-  return { session, log, loaded, click, fetch };
+  return { session, log, loaded, click, isPage };
 }
 
 describe('WebViewSession', () => {
@@ -87,13 +85,13 @@ describe('WebViewSession', () => {
     ['a local file', 'file:///sdcard/x.html'],
     ['a script address', 'javascript:alert(1)'],
   ])('cannot show %s', async (_, address) => {
-    const { session, log, loaded, click, fetch } = setUp();
+    const { session, log, loaded, click, isPage } = setUp();
     await session.loadAsset('downloaded_assets/p/index.html');
     await loaded();
     click(address);
     await vi.waitFor(() => expect(log).toContain(`error ${address} -10`));
     expect(log).not.toContain(`frame ${address}`);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(isPage).toHaveBeenCalledTimes(1);
   });
 
   it('offers link taps to the handler and follows only the allowed ones', async () => {

@@ -1,7 +1,7 @@
 // The controller of one web view: decides what the frame shows, keeps the view's history and
 // reports loads to the handlers. It never loads an address the handler has not allowed, and
 // never lets the frame add entries to the browser's history (the app's back button lives there).
-import { assetAddress, canShow } from './addresses';
+import { assetAddress, assetKeyOf, canShow } from './addresses';
 import { WebHistory } from './history';
 import { interceptNavigations, type Interception } from './intercept';
 import type { UrlDecision, WebViewController, WebViewHandlers } from './types';
@@ -19,7 +19,8 @@ export interface FramePort {
 }
 
 export interface SessionOptions {
-  readonly fetch: (input: string, init?: RequestInit) => Promise<Response>;
+  /** Whether the app ships this asset key as a page the view may show. */
+  readonly isPage: (key: string) => boolean;
   /** The app's origin and base address; documents elsewhere cannot be shown. */
   readonly origin: string;
   readonly base: string;
@@ -142,15 +143,12 @@ export class WebViewSession implements WebViewController {
       return { code: -10, message: 'The web view cannot show this address' };
     }
     if (address === 'about:blank') return null;
-    try {
-      let answer = await this.options.fetch(address, { method: 'HEAD', cache: 'no-cache' });
-      if (answer.status === 405 || answer.status === 501) {
-        answer = await this.options.fetch(address, { cache: 'no-cache' });
-      }
-      return answer.ok ? null : { code: answer.status, message: `HTTP ${answer.status}` };
-    } catch (error) {
-      return { code: -2, message: error instanceof Error ? error.message : String(error) };
+    // Decided from the build's list: a host may answer a missing file with the app itself.
+    const key = assetKeyOf(address, this.options.base);
+    if (key === undefined || !this.options.isPage(key)) {
+      return { code: 404, message: "Not one of the app's pages" };
     }
+    return null;
   }
 
   private shown(win: Window, href: string) {

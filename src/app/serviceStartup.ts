@@ -180,11 +180,13 @@ export interface WebServicePlatform {
 /** The implementations the browser build uses; chosen here, in one place. */
 export function createWebServicePlatform(
   config: Pick<AppConfig, 'activities' | 'displayName'>,
+  /** Firebase's code loads once this settles. */
+  firebaseAfter?: Promise<unknown>,
 ): WebServicePlatform {
   return {
     adSdk: new HouseAdsSdk({ creatives: houseAdCreatives(config) }),
     device: new CapacitorDeviceInfo(),
     lifecycle: new WebLifecycle(),
-    firebase: new WebFirebaseCore(),
+    firebase: new WebFirebaseCore(firebaseAfter),
   };
 }

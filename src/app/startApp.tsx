@@ -20,7 +20,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { WebViewComponent } from '../platform/webView/types';
 import type { CrashReporter } from '../shared/crashReporter';
-import { startCrashReporting, type CrashReportingOptions } from '../reporting/sentryReporter';
+import { startCrashReporting, type CrashReportingOptions } from '../reporting/crashReporting';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import type { Timers } from '../shared/clock';
 import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
@@ -66,6 +66,8 @@ export interface StartedApp {
   readonly analytics: InMemoryAnalytics;
   readonly reporter: () => CrashReporter | undefined;
   readonly diagnostics: DiagnosticsLog;
+  /** Settles once the crash reporter's SDK is up (true) or will never be (false). */
+  readonly crashSdkStarted: Promise<boolean>;
 }
 
 export async function startApp(platform: StartPlatform): Promise<StartedApp> {
@@ -83,7 +85,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
   let reporter: CrashReporter | undefined;
   const navigation = new NavigationService(analytics, () => reporter);
 
-  await startCrashReporting(
+  const crash = await startCrashReporting(
     config,
     (started) => {
       reporter = started;
@@ -144,5 +146,11 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
     },
     { ...platform.crashReporting, diagnostics },
   );
-  return { config, analytics: recordedAnalytics, reporter: () => reporter, diagnostics };
+  return {
+    config,
+    analytics: recordedAnalytics,
+    reporter: () => reporter,
+    diagnostics,
+    crashSdkStarted: crash.sdkStarted,
+  };
 }

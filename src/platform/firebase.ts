@@ -6,8 +6,12 @@ export interface FirebaseCore {
 }
 
 export class WebFirebaseCore implements FirebaseCore {
+  /** `loadAfter`: the start is asked for at once, but its code loads only once this settles. */
+  constructor(private readonly loadAfter: Promise<unknown> = Promise.resolve()) {}
+
   async initializeDefaultApp(): Promise<void> {
-    // Loaded on demand: nothing of it is needed for the first screen.
+    // Nothing of it is needed for the first screen, so it does not compete with it.
+    await this.loadAfter.catch(() => undefined);
     const { initializeApp } = await import('firebase/app');
     initializeApp();
   }

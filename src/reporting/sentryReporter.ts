@@ -1,6 +1,7 @@
-// The crash reporter over the Sentry browser SDK: options, scope, captures with their hints,
-// navigation breadcrumbs, and the app runner run under its global error handlers. A reporter that
-// cannot start must never stop the app: the app then runs without crash reporting.
+// The crash reporter over the Sentry browser SDK: initialisation with the app's options, the
+// scope, captures with their hints and navigation breadcrumbs. Loaded after the first screen
+// (./crashReporting keeps everything until then); a reporter that cannot start must never stop
+// the app.
 import {
   addBreadcrumb,
   captureException,
@@ -10,43 +11,17 @@ import {
   setUser,
   type BrowserOptions,
 } from '@sentry/browser';
-import type { AppConfig } from '../config/records';
 import { devLog } from '../platform/log';
-import type { DiagnosticsSink } from '../shared/diagnostics';
-import type { CaptureHint, CrashReporter } from '../shared/crashReporter';
+import type { CaptureHint } from '../shared/crashReporter';
+import {
+  crashReporterOptions,
+  NAVIGATION_INTEGRATION,
+  type CrashReportSettings,
+  type SdkReporter,
+} from './crashReporting';
+import type { EarlyError } from './earlyErrors';
 
-export type CrashReportSettings = Pick<
-  AppConfig,
-  'packageId' | 'versionName' | 'versionCode' | 'builderVersion' | 'crashReport'
->;
-
-export const ERROR_SAMPLE_RATE = 0.1;
-export const NAVIGATION_INTEGRATION = 'UINavigationTracing';
-
-export function releaseName(c: CrashReportSettings): string {
-  return `${c.packageId}+${c.versionName}+${String(c.versionCode)}@${c.builderVersion}`;
-}
-
-/** The options the app sets; every other option keeps the SDK's default. */
-export function crashReporterOptions(c: CrashReportSettings) {
-  return { dsn: c.crashReport.dsn, release: releaseName(c), sampleRate: ERROR_SAMPLE_RATE };
-}
-
-/** A DSN names a public key, a host and a numeric project; without one the reporter cannot run. */
-function checkDsn(dsn: string): void {
-  let url: URL;
-  try {
-    url = new URL(dsn);
-  } catch {
-    throw new Error(dsn.trim() === '' ? 'no DSN is configured' : 'the DSN is not a URL');
-  }
-  const project = url.pathname.split('/').filter(Boolean).at(-1) ?? '';
-  if (!/^https?:$/.test(url.protocol) || url.username === '' || !/^\d+$/.test(project)) {
-    throw new Error('the DSN lacks its public key, host or project number');
-  }
-}
-
-export class SentryCrashReporter implements CrashReporter {
+export class SentryCrashReporter implements SdkReporter {
   captureException(error: unknown, hint?: CaptureHint): Promise<void> {
     try {
       captureException(error, hint ? { extra: { ...hint } } : undefined);
@@ -56,7 +31,27 @@ export class SentryCrashReporter implements CrashReporter {
     return Promise.resolve();
   }
 
+  captureUncaught(early: EarlyError): void {
+    try {
+      // As the SDK's own global handlers would have reported it.
+      captureException(early.error, {
+        mechanism: { type: `auto.browser.global_handlers.on${early.kind}`, handled: false },
+      });
+    } catch {
+      // Reporting is best effort.
+    }
+  }
+
   recordNavigation(from: string | undefined, to: string | undefined, action: 'push' | 'pop'): void {
+    this.recordNavigationAt(from, to, action, undefined);
+  }
+
+  recordNavigationAt(
+    from: string | undefined,
+    to: string | undefined,
+    action: 'push' | 'pop',
+    at: number | undefined,
+  ): void {
     try {
       const data: Record<string, string> = {
         state: action === 'push' ? 'didPush' : 'didPop',
@@ -64,7 +59,12 @@ export class SentryCrashReporter implements CrashReporter {
       };
       if (from !== undefined) data.from = from;
       if (to !== undefined) data.to = to;
-      addBreadcrumb({ type: 'navigation', category: 'navigation', data });
+      addBreadcrumb({
+        type: 'navigation',
+        category: 'navigation',
+        data,
+        ...(at !== undefined ? { timestamp: at / 1000 } : {}),
+      });
     } catch {
       // Breadcrumbs are best effort.
     }
@@ -84,50 +84,13 @@ export function configureCrashScope(c: CrashReportSettings): void {
   }
 }
 
-export type AppRunner = (reporter: CrashReporter | undefined) => void | Promise<void>;
-
-export interface CrashReportingOptions {
-  /** SDK options laid over the app's own (tests pass a transport here). */
-  readonly overrides?: Partial<BrowserOptions>;
-  readonly log?: (line: string) => void;
-  readonly diagnostics?: DiagnosticsSink;
-}
-
-/**
- * Starts the crash reporter, runs the app under it (the SDK's global handlers report every
- * uncaught error and unhandled rejection of the page), then sets the scope without waiting.
- */
-export async function startCrashReporting(
+/** Initialises the SDK (its global handlers report every uncaught error from now on) and the scope. */
+export function startSdk(
   config: CrashReportSettings,
-  appRunner: AppRunner,
-  options: CrashReportingOptions = {},
-): Promise<CrashReporter | undefined> {
-  const log = options.log ?? devLog;
-  let reporter: SentryCrashReporter | undefined;
-  try {
-    checkDsn(config.crashReport.dsn);
-    init({ ...crashReporterOptions(config), ...options.overrides });
-    if (!isEnabled()) throw new Error('the SDK did not start');
-    reporter = new SentryCrashReporter();
-    options.diagnostics?.record('services.crashReporting', {
-      on: true,
-      release: releaseName(config),
-    });
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    log(`Crash reporting is off: ${reason}`);
-    options.diagnostics?.record('services.crashReporting', {
-      on: false,
-      release: releaseName(config),
-      reason,
-    });
-  }
-  try {
-    await appRunner(reporter);
-  } catch (error) {
-    if (reporter) await reporter.captureException(error);
-    else log(`App start failed: ${String(error)}`);
-  }
-  if (reporter) configureCrashScope(config);
-  return reporter;
+  overrides?: Partial<BrowserOptions>,
+): SentryCrashReporter {
+  init({ ...crashReporterOptions(config), ...overrides });
+  if (!isEnabled()) throw new Error('the SDK did not start');
+  configureCrashScope(config);
+  return new SentryCrashReporter();
 }

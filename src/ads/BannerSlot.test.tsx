@@ -85,7 +85,6 @@ describe('BannerSlot', () => {
         diagnostics={diagnostics}
       />,
     );
-    screen.getByRole('region', { name: 'Advertisement' });
     const banner = sdk.banners.at(-1);
     const ad = { adUnitId: 'aaaa000000000001', networkName: 'N' };
     banner?.callbacks.onAdLoaded(ad);
@@ -120,6 +119,31 @@ describe('BannerSlot', () => {
       unmount();
     }
     expect(sdk.banners.map((b) => b.adUnitId)).toEqual(['bbbb000000000002', 'aaaa000000000001']);
+  });
+
+  it.each([
+    ['has not loaded yet', '?houseAds=hang'],
+    ['failed to load', '?houseAds=fail'],
+  ])('draws nothing inside the frame while the banner %s', (_, search) => {
+    vi.useFakeTimers();
+    try {
+      const sdk = new HouseAdsSdk({ creatives: [{ imageUrl: '/a.png', caption: 'Rain' }], search });
+      render(
+        <BannerSlot
+          activity={activity()}
+          manager={managerWith('aaaa000000000001')}
+          sdk={sdk}
+          analytics={new InMemoryAnalytics()}
+        />,
+      );
+      act(() => vi.advanceTimersByTime(31_000));
+      const slot = screen.getByTestId('banner-slot');
+      expect(screen.queryByRole('region', { name: 'Advertisement' })).toBeNull();
+      expect(slot.textContent).toBe('');
+      expect(slot.querySelectorAll('*').length).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws a house banner and refreshes it every 30 seconds', () => {

@@ -1,5 +1,6 @@
-// Draws one self-refreshing banner of the ad SDK, 320 × 50, and counts every loaded ad as an
-// impression. Must never count a failed load.
+// Draws one self-refreshing banner of the ad SDK, 320 × 50 (728 × 90 on tablets), and counts
+// every loaded ad as an impression. Must never count a failed load, and draws nothing until an
+// ad has loaded.
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import type { AdSdk, BannerCallbacks, HouseCreative } from '../platform/adSdk';
@@ -10,6 +11,13 @@ import { BANNER_NETWORK } from './adNetworks';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
+export const TABLET_BANNER_WIDTH = 728;
+export const TABLET_BANNER_HEIGHT = 90;
+/**
+ * A tablet as the ad SDK sees one: its shorter side at least 600 wide, and room for the wide
+ * banner across.
+ */
+export const TABLET_MEDIA = `(min-width: ${TABLET_BANNER_WIDTH}px) and (min-height: 600px)`;
 
 export function BannerView(props: {
   adUnitId: string;
@@ -50,68 +58,73 @@ export function BannerView(props: {
     };
   }, [adUnitId, sdk, analytics, diagnostics]);
 
+  // A banner that has not loaded, or failed to, leaves its place empty.
+  if (!creative) return null;
   return (
     <Box
       role="region"
       aria-label="Advertisement"
+      data-testid="banner"
       sx={{
         width: BANNER_WIDTH,
         height: BANNER_HEIGHT,
+        [`@media ${TABLET_MEDIA}`]: { width: TABLET_BANNER_WIDTH, height: TABLET_BANNER_HEIGHT },
         flexShrink: 0,
         overflow: 'hidden',
         position: 'relative',
-        bgcolor: '#f4f4f4',
       }}
     >
-      {creative ? (
+      <Box
+        component="button"
+        type="button"
+        onClick={() => view?.click()}
+        sx={{
+          all: 'unset',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          paddingInlineEnd: '30px',
+          background: 'linear-gradient(90deg, #ffffff 0%, #eef2f7 100%)',
+          '&:focus-visible': { outline: '2px solid #000', outlineOffset: '-2px' },
+        }}
+      >
         <Box
-          component="button"
-          type="button"
-          onClick={() => view?.click()}
+          component="img"
+          src={creative.imageUrl}
+          alt=""
+          sx={{ height: '100%', aspectRatio: '1 / 1', objectFit: 'cover', flexShrink: 0 }}
+        />
+        <Box
+          component="span"
+          dir="auto"
           sx={{
-            all: 'unset',
-            cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            width: '100%',
-            height: '100%',
-            boxSizing: 'border-box',
-            pr: '30px',
-            background: 'linear-gradient(90deg, #ffffff 0%, #eef2f7 100%)',
+            font: '500 14px/1.2 Roboto, sans-serif',
+            [`@media ${TABLET_MEDIA}`]: { fontSize: 20 },
+            color: '#212121',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
           }}
         >
-          <Box
-            component="img"
-            src={creative.imageUrl}
-            alt=""
-            sx={{ width: 50, height: 50, objectFit: 'cover', flexShrink: 0 }}
-          />
-          <Box
-            component="span"
-            sx={{
-              font: '500 14px/1.2 Roboto, sans-serif',
-              color: '#212121',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {creative.caption}
-          </Box>
+          {creative.caption}
         </Box>
-      ) : null}
+      </Box>
       <Box
         component="span"
         aria-hidden
         sx={{
           position: 'absolute',
           top: 2,
-          right: 2,
+          insetInlineEnd: 2,
           px: '4px',
-          font: '700 9px/14px Roboto, sans-serif',
+          font: '700 10px/14px Roboto, sans-serif',
           color: '#fff',
-          bgcolor: 'rgba(0,0,0,0.45)',
+          // Solid, so the badge reads the same over any picture: 10:1 against white text.
+          bgcolor: '#424242',
           borderRadius: '2px',
         }}
       >

@@ -23,7 +23,14 @@ export function ArtworkView({ controller }: { controller: AudioPlayerController 
   if (!isActive) return null;
   if (status === 'imageLoading') {
     return (
-      <div style={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
+      <div
+        style={{
+          width: 'min(100px, 100%)',
+          height: 'min(100px, 100%)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <CircularProgress thickness={4} aria-label="Loading artwork" />
       </div>
     );
@@ -46,8 +53,8 @@ function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) 
       alt={title}
       onLoad={() => setLoaded(true)}
       style={{
-        width: 'calc(100cqw / 1.3)',
-        height: 'calc(100cqw / 1.3)',
+        width: '100%',
+        height: '100%',
         objectFit: 'cover',
         borderRadius: 16,
         opacity: loaded ? 1 : 0,

@@ -1,5 +1,6 @@
 // The audio player's screen body: progress, the error panel, or the now-playing column with the
 // track list. It reads the player state only through its controller and reaches no browser API.
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppBarAction, AudioPlayerActivity } from '../config/records';
 import { useScreenHolder } from '../state/useScreenHolder';
@@ -120,32 +121,56 @@ function NowPlaying({
   return (
     <div
       data-testid="now-playing"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        containerType: 'inline-size',
-      }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Glyph
-            codePoint={PlayerGlyph.musicNote}
-            size={100}
-            color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
-          />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateRows: 'minmax(0, 1fr) auto auto',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          containerType: 'size',
+          '& > *': { gridColumn: '1' },
+          '& > [data-testid="track-list"]': { gridRow: '1' },
+          // Too short for a few rows over the artwork alone: the list covers the title and the
+          // seek bar too, never the buttons.
+          [`@container (max-height: ${LIST_MIN_HEIGHT + INFO_AND_SEEK_HEIGHT}px)`]: {
+            '& > [data-testid="track-list"]': { gridRow: '1 / 4' },
+          },
+        }}
+      >
+        {/* Whatever height the rows below leave; the artwork is sized from it as well as from
+            the width, so it never reaches over the title or the buttons. */}
+        <div
+          data-testid="artwork-area"
+          style={{ gridRow: 1, minHeight: 0, position: 'relative', containerType: 'size' }}
+        >
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <Glyph
+              codePoint={PlayerGlyph.musicNote}
+              size={100}
+              color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
+              style={{ fontSize: 'min(100px, 100cqh)', width: 'auto', height: 'auto' }}
+            />
+          </div>
+          <ArtworkLayer controller={controller} />
         </div>
-        <ArtworkLayer controller={controller} />
+        <div style={{ gridRow: 2 }}>
+          <TrackInfoView controller={controller} />
+        </div>
+        <div style={{ gridRow: 3 }}>
+          <SeekBar controller={controller} />
+        </div>
         <TrackListView controller={controller} list={list} />
-      </div>
-      <TrackInfoView controller={controller} />
-      <SeekBar controller={controller} />
+      </Box>
       <div
+        data-testid="transport-row"
         style={{
           display: 'flex',
           justifyContent: 'space-evenly',
           alignItems: 'center',
-          padding: '0 8px',
+          paddingInline: 8,
         }}
       >
         <LoopButton controller={controller} />
@@ -155,6 +180,7 @@ function NowPlaying({
         <TrackListToggle list={list} />
       </div>
       <div
+        data-testid="bottom-row"
         style={{
           display: 'flex',
           justifyContent: 'space-evenly',
@@ -170,12 +196,23 @@ function NowPlaying({
   );
 }
 
+/** Three rows of the track list. */
+const LIST_MIN_HEIGHT = 150;
+/** The title, the artist and the seek bar with its times. */
+const INFO_AND_SEEK_HEIGHT = 130;
+
+/** The artwork's side: the width rule, but never more than the height the area has. */
+export const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh)';
+
 function ArtworkLayer({ controller }: { controller: AudioPlayerController }) {
   const isActive = useHolder(controller, (s) => s.isActive);
   if (!isActive) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <div style={{ height: 'calc(100cqw / 1.3)', display: 'grid', placeItems: 'center' }}>
+      <div
+        data-testid="artwork"
+        style={{ width: ARTWORK_SIDE, height: ARTWORK_SIDE, display: 'grid', placeItems: 'center' }}
+      >
         <ArtworkView controller={controller} />
       </div>
     </div>

@@ -39,8 +39,11 @@ export function TrackListView({
       aria-hidden={!list.open}
       inert={!list.open}
       style={{
-        position: 'absolute',
-        inset: 0,
+        // Placed by the player over the artwork area (or more of the column, when that area is
+        // too short for a few rows).
+        position: 'relative',
+        zIndex: 1,
+        minHeight: 0,
         overflowY: 'auto',
         backgroundColor: cssColor(theme.scheme.background),
         clipPath: list.open ? 'inset(0 0 0 0)' : 'inset(0 0 100% 0)',

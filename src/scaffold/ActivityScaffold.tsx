@@ -125,6 +125,33 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
 }
 
 /**
+ * The widest a screen's body grows: a phone's width. Beyond it the body is centred and the app
+ * bar and background go on spanning the window, so lines and cards keep a phone's proportions.
+ */
+export const BODY_COLUMN_WIDTH = 600;
+
+/** The centred column that holds a screen's body. */
+export function BodyColumn({ children, grow = true }: { children: ReactNode; grow?: boolean }) {
+  return (
+    <div
+      data-testid="body-column"
+      style={{
+        flex: grow ? '1 1 0px' : '1 0 auto',
+        minHeight: 0,
+        width: '100%',
+        maxWidth: BODY_COLUMN_WIDTH,
+        marginInline: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
  * Cross-fades between the page's content and its search results (200 ms). Both share one grid
  * cell, so the layout works inside a scrolling column as well as in a fixed page.
  */
@@ -170,19 +197,34 @@ export function ContentCrossFade(props: {
 export function ActivityScaffold({
   activity,
   children,
+  contentBackdrop,
 }: {
   activity: ActivityConfig;
   children: ReactNode;
+  /** A colour laid over the background under the app bar, across the whole window. */
+  contentBackdrop?: string;
 }) {
   const { search, appBar, frame } = useScaffold(activity, 'screen');
   const body = activity.showAppBar ? (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {appBar()}
-      <ContentCrossFade
-        content={children}
-        results={search.results}
-        showingResults={search.showingResults}
-      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: contentBackdrop,
+        }}
+      >
+        <BodyColumn>
+          <ContentCrossFade
+            content={children}
+            results={search.results}
+            showingResults={search.showingResults}
+          />
+        </BodyColumn>
+      </div>
     </div>
   ) : (
     <div
@@ -192,9 +234,12 @@ export function ActivityScaffold({
         padding:
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
         position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: contentBackdrop,
       }}
     >
-      {children}
+      <BodyColumn>{children}</BodyColumn>
     </div>
   );
   return frame(

@@ -22,13 +22,7 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
   const gap = (h: number) => <div style={{ height: h, flex: '0 0 auto' }} />;
   const flex = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: activity.backgroundImage ? '#00000073' : 'transparent',
-      }}
-    >
+    <div style={{ position: 'absolute', inset: 0 }}>
       <div
         className="about-scroll"
         style={{ height: '100%', overflowY: 'scroll', scrollbarGutter: 'stable' }}
@@ -83,9 +77,12 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
           <p
             style={{
               ...text(t.bodyMedium),
-              alignSelf: 'stretch',
               textAlign: 'start',
               padding: '0 16px',
+              // About 70 characters a line, however wide the window.
+              boxSizing: 'border-box',
+              width: '100%',
+              maxWidth: 'calc(70ch + 32px)',
               whiteSpace: 'pre-line',
             }}
           >
@@ -106,7 +103,11 @@ export default function AboutScreen({ activity }: { activity: AboutActivity }) {
   // The page's own actions replace the configured ones.
   const shown: AboutActivity = { ...activity, appBarActions: activity.aboutActions };
   return (
-    <ActivityScaffold activity={shown}>
+    // The dimming over the background picture spans the window, not only the text's column.
+    <ActivityScaffold
+      activity={shown}
+      contentBackdrop={activity.backgroundImage ? '#00000073' : undefined}
+    >
       <AboutContent activity={activity} />
     </ActivityScaffold>
   );

@@ -1,7 +1,7 @@
 // A dashboard: its grid of cards, under a scrolling app bar when it has one.
 import type { DashboardActivity, DashboardCard } from '../../config/records';
 import { useNavigator } from '../../navigation/NavigatorView';
-import { DashboardScaffold, ContentCrossFade } from '../../scaffold/ActivityScaffold';
+import { BodyColumn, ContentCrossFade, DashboardScaffold } from '../../scaffold/ActivityScaffold';
 import { useAppScope } from '../../scaffold/appScope';
 import { launchExternalLink } from '../../shared/launchExternalLink';
 import { DashboardGrid } from './DashboardGrid';
@@ -32,12 +32,14 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
             }}
           >
             {appBar}
-            <ContentCrossFade
-              content={grid}
-              results={search.results}
-              showingResults={search.showingResults}
-              fill={false}
-            />
+            <BodyColumn grow={false}>
+              <ContentCrossFade
+                content={grid}
+                results={search.results}
+                showingResults={search.showingResults}
+                fill={false}
+              />
+            </BodyColumn>
           </div>
         ) : (
           <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{grid}</div>

@@ -35,7 +35,7 @@ async function interceptTelemetry(page: Page, answer: unknown = {}) {
 
 async function openMain(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await expect(page.getByRole('button', { name: /Calm Noise Board/ })).toBeVisible();
 }
 
@@ -111,9 +111,9 @@ test('a banner shows on the main dashboard and the player, not on the cover or A
 }) => {
   await interceptTelemetry(page);
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'cover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calm Noise Board' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   const main = page.getByRole('region', { name: 'Dashboard page' });
   const banner = main.getByRole('region', { name: 'Advertisement' });
   await expect(banner).toBeVisible();

@@ -16,19 +16,27 @@ test('cold start shows the cover picture without an app bar; a tap opens the mai
   });
   await screenshot(page, 'cover');
 
-  await page.getByRole('button', { name: 'cover' }).click({ position: { x: 200, y: 600 } });
+  await page
+    .getByRole('button', { name: 'Calm Noise Board' })
+    .click({ position: { x: 200, y: 600 } });
   // Pages under the top one are hidden from the accessibility tree.
   const main = page.getByRole('region', { name: 'Dashboard page' });
   await expect(main.getByRole('button', { name: 'Search' })).toBeVisible();
   await expect(main.getByRole('listitem')).toHaveCount(6);
-  await expect(main.getByRole('button', { name: /,/ })).toHaveText([
-    /Calm Noise Board\s*Play Now/,
-    /Forest Nights\s*Free in the Google Play Store/,
-    /Sunset Chill/,
-    /Ocean Sleep/,
-    /More Apps\s*View Our Other Apps/,
-    /Privacy Policy\s*View Our Privacy/,
-  ]);
+  // Each card is named by the title and subtitle it shows.
+  const cards = main.getByRole('listitem').getByRole('button');
+  const names = await cards.evaluateAll((els) => els.map((e) => e.textContent));
+  expect(names).toHaveLength(6);
+  for (const [i, name] of [
+    'Calm Noise Board Play Now',
+    'Forest Nights Free in the Google Play Store',
+    /^Sunset Chill /,
+    /^Ocean Sleep /,
+    'More Apps View Our Other Apps',
+    'Privacy Policy View Our Privacy',
+  ].entries()) {
+    await expect(cards.nth(i)).toHaveAccessibleName(name);
+  }
   await expect
     .poll(() => consoleLines.debug)
     .toContain('analytics v3-navigation {"to":"dashboard_activity"}');
@@ -37,7 +45,7 @@ test('cold start shows the cover picture without an app bar; a tap opens the mai
 
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Search' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'cover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calm Noise Board' })).toBeVisible();
 });
 
 test('About shows the versions and has no About action; back leaves it', async ({
@@ -45,7 +53,7 @@ test('About shows the versions and has no About action; back leaves it', async (
   consoleLines,
 }) => {
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page.getByRole('button', { name: 'About' }).click();
   const about = page.getByRole('region', { name: 'About page' });
   await expect(about.getByText('VERSION 2.70.3 / 4.1')).toBeVisible();
@@ -67,7 +75,7 @@ test('a link card opens its store address outside the app and logs no navigation
   consoleLines,
 }) => {
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await expect.poll(() => consoleLines.debug.length).toBeGreaterThan(0);
   const before = consoleLines.debug.length;
   await context.route('https://play.google.com/**', (route) =>

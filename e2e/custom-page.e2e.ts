@@ -4,7 +4,7 @@ import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
 /** Opens the privacy page from the main dashboard's card. */
 async function openPrivacy(page: Page) {
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page.getByRole('button', { name: /Privacy Policy/ }).click();
   const region = page.getByRole('region', { name: 'Web view page' });
   const frame = region.frameLocator('iframe[title="Privacy Policy"]');

@@ -60,7 +60,7 @@ export async function keepAudioHandles(target: Page | BrowserContext) {
 /** From the cover to the audio player, with house ads that never load. */
 export async function openPlayer(page: Page) {
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page
     .getByRole('region', { name: 'Dashboard page' })
     .getByRole('button', { name: /Play Now/ })

@@ -54,7 +54,7 @@ test('after a first visit the app starts, plays and seeks with the network cut',
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
   expect(await response?.text()).toContain('id="static-cover"');
-  const cover = page.getByRole('button', { name: 'cover' });
+  const cover = page.getByRole('button', { name: 'Calm Noise Board' });
   await expect(cover).toBeVisible();
   await expect(page.locator('#static-cover')).toHaveCount(0);
   await cover.click();
@@ -111,7 +111,7 @@ test('only the app’s own files are cached; other origins simply fail offline',
   await installOffline(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'cover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calm Noise Board' })).toBeVisible();
   const result = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -260,7 +260,7 @@ test('the built page paints the cover before any script runs, and the app takes 
   const running = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const app = await running.newPage();
   await app.goto(APP_WITHOUT_ADS);
-  await expect(app.getByRole('button', { name: 'cover' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Calm Noise Board' })).toBeVisible();
   await expect(app.locator('#static-cover')).toHaveCount(0);
   const splash = await pictureFacts(app, 'section[aria-label="Dashboard page"]');
   expect(splash).toEqual(coverStyle);
@@ -283,7 +283,7 @@ test.describe('installed-app view', () => {
     await page.goto(APP_WITHOUT_ADS);
     await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
     expect(await themeColor()).toBe('#17122A');
-    await page.getByRole('button', { name: 'cover' }).click();
+    await page.getByRole('button', { name: 'Calm Noise Board' }).click();
     await expect.poll(themeColor).toBe('#854012');
     await screenshot(page, 'pwa-installed-dashboard');
     await page.getByRole('button', { name: /Play Now/ }).click();

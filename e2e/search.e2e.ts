@@ -5,7 +5,7 @@ test('searching "audio" on the main dashboard lists the audio player; a tap navi
   consoleLines,
 }) => {
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
   await dashboard.getByRole('button', { name: 'Search' }).click();
   const field = dashboard.getByRole('textbox', { name: 'Search' });

@@ -79,10 +79,11 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
               ...text(t.bodyMedium),
               textAlign: 'start',
               padding: '0 16px',
-              // About 70 characters a line, however wide the window.
+              // About 70 characters of running text a line, however wide the window (a "0",
+              // the unit of ch, is wider than the average letter).
               boxSizing: 'border-box',
               width: '100%',
-              maxWidth: 'calc(70ch + 32px)',
+              maxWidth: 'calc(56ch + 32px)',
               whiteSpace: 'pre-line',
             }}
           >

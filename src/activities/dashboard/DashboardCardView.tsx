@@ -1,7 +1,8 @@
 // One dashboard card: surface with outline, ripple, cover picture and the caption panel.
 import { ButtonBase } from '@mui/material';
+import { useId } from 'react';
 import type { CardTextStyle, DashboardCard } from '../../config/records';
-import { cssColor } from '../../theme/color';
+import { alphaOf, cssColor } from '../../theme/color';
 import { resolveFont, textStyleCss } from '../../theme/fonts';
 
 function textCss(style: CardTextStyle) {
@@ -13,9 +14,41 @@ function textCss(style: CardTextStyle) {
   return { ...textStyleCss(resolved), color: cssColor(resolved.color) };
 }
 
-export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap: () => void }) {
+/** Text drawn this faint cannot be read, so it cannot name the card either. */
+const LEGIBLE_ALPHA = 0.1;
+
+/** Whether any line of the caption can be seen. */
+export function captionVisible(card: DashboardCard): boolean {
+  const lines = [
+    { text: card.title, style: card.titleStyle },
+    ...(card.subtitle !== undefined ? [{ text: card.subtitle, style: card.subtitleStyle }] : []),
+  ];
+  return lines.some((l) => l.text.trim() !== '' && alphaOf(l.style.color) >= LEGIBLE_ALPHA);
+}
+
+/**
+ * One card. A card is named by the text it shows; a card that shows none (the splash cover's
+ * invisible button over its picture) is named by `fallbackName`, the app's display name.
+ */
+export function DashboardCardView({
+  card,
+  onTap,
+  fallbackName,
+}: {
+  card: DashboardCard;
+  onTap: () => void;
+  fallbackName: string;
+}) {
   const m = card.margin;
-  const label = card.subtitle ? `${card.title}, ${card.subtitle}` : card.title;
+  const id = useId();
+  const visible = captionVisible(card);
+  const titleId = `${id}-title`;
+  const subtitleId = `${id}-subtitle`;
+  const naming = visible
+    ? {
+        'aria-labelledby': card.subtitle !== undefined ? `${titleId} ${subtitleId}` : titleId,
+      }
+    : { 'aria-label': fallbackName };
   return (
     <div
       style={{
@@ -29,7 +62,7 @@ export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap:
       }}
     >
       <ButtonBase
-        aria-label={label}
+        {...naming}
         onClick={onTap}
         sx={{
           position: 'absolute',
@@ -53,10 +86,17 @@ export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap:
             boxSizing: 'border-box',
             backgroundColor: cssColor(card.captionColor),
           }}
+          aria-hidden={visible ? undefined : true}
         >
-          <div style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>{card.title}</div>
+          <div id={titleId} dir="auto" style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
+            {card.title}
+          </div>
           {card.subtitle !== undefined && (
-            <div style={{ ...textCss(card.subtitleStyle), lineHeight: 1.2, marginTop: 2.5 }}>
+            <div
+              id={subtitleId}
+              dir="auto"
+              style={{ ...textCss(card.subtitleStyle), lineHeight: 1.2, marginTop: 2.5 }}
+            >
               {card.subtitle}
             </div>
           )}

@@ -10,8 +10,10 @@ export function DashboardGrid(props: {
   cards: readonly DashboardCard[];
   columnCount: number;
   onTap: (card: DashboardCard) => void;
+  /** Names a card that shows no text of its own. */
+  fallbackName: string;
 }) {
-  const { cards, columnCount, onTap } = props;
+  const { cards, columnCount, onTap, fallbackName } = props;
   // The card list is cached on the record, so the layout is computed once per grid.
   const layout = useMemo(
     () =>
@@ -38,7 +40,11 @@ export function DashboardGrid(props: {
                 height: unit(p.rowSpan, columnCount),
               }}
             >
-              <DashboardCardView card={card} onTap={() => onTap(card)} />
+              <DashboardCardView
+                card={card}
+                onTap={() => onTap(card)}
+                fallbackName={fallbackName}
+              />
             </div>
           );
         })}

@@ -16,7 +16,14 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
     // Not awaited and not caught: a failure reaches the handler of uncaught errors.
     else void launchExternalLink(scope.launcher, card.url);
   };
-  const grid = <DashboardGrid cards={cards} columnCount={activity.columnCount} onTap={onTap} />;
+  const grid = (
+    <DashboardGrid
+      cards={cards}
+      columnCount={activity.columnCount}
+      onTap={onTap}
+      fallbackName={scope.config.displayName}
+    />
+  );
   return (
     <DashboardScaffold
       activity={activity}

@@ -63,7 +63,7 @@ test('back while an interstitial is up closes it and the held navigation reaches
     Math.random = () => 0.3;
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   const playNow = page
     .getByRole('region', { name: 'Dashboard page' })
     .getByRole('button', { name: /Play Now/ });

@@ -149,3 +149,15 @@ export function projectedSessionPosition(page: Page) {
     return { ...last, projected: Math.min(last.duration, projected) };
   });
 }
+
+/** Waits for every finite animation (page transitions, fades) to finish. */
+export async function animationsSettled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

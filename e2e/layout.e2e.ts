@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { animationsSettled, expect, screenshot, test } from './fixtures';
 
 // Banners load and show; interstitials never do, so nothing covers the screens under test.
 const APP_WITH_BANNERS = '/?houseAds=displayfail';
@@ -31,6 +31,7 @@ async function openPlaying(page: Page) {
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(player.getByRole('img', { name: '1. Gentle Rain' })).toBeVisible();
   await expect(player.getByRole('region', { name: 'Advertisement' })).toBeVisible();
+  await animationsSettled(page);
   return player;
 }
 
@@ -103,6 +104,7 @@ test('wide windows keep the body in a centred column while the app bar spans the
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
   const card = dashboard.getByRole('button', { name: /Play Now/ });
   await expect(card).toBeVisible();
+  await animationsSettled(page);
   const cardBox = await box(card);
   // A two-column grid's full-width card: the column's width, half of it tall.
   expect(cardBox.width).toBeLessThanOrEqual(600);

@@ -51,7 +51,7 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
     await context.addInitScript(probe);
     const page = await context.newPage();
     await page.goto(new URL(appPath, base).href);
-    await page.getByRole('button', { name: 'cover' }).click();
+    await page.getByRole('button', { name: 'Calm Noise Board' }).click();
     await page
       .getByRole('region', { name: 'Dashboard page' })
       .getByRole('button', { name: /Play Now/ })

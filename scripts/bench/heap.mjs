@@ -59,7 +59,7 @@ export async function benchHeap({ browser, base, appPath, viewport, total = 1000
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(new URL(appPath, base).href);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page
     .getByRole('region', { name: 'Dashboard page' })
     .getByRole('button', { name: /Play Now/ })

@@ -85,7 +85,7 @@ describe('start-up with every optional service failing', () => {
     const started = await startEverythingFailing();
     expect(started.reporter).toBeUndefined();
 
-    await user.click(await screen.findByRole('button', { name: 'cover' }));
+    await user.click(await screen.findByRole('button', { name: 'Calm Noise Board' }));
     const main = await screen.findByRole('region', { name: 'Dashboard page' });
     await waitFor(() => expect(within(main).getAllByRole('listitem')).toHaveLength(6));
 
@@ -131,6 +131,6 @@ describe('start-up with every optional service failing', () => {
   // The interstitial overlay's subscription to the SDK is guarded too.
   it('shows the cover when the SDK cannot even be watched', async () => {
     await startEverythingFailing({ ...throwingSdk, watchInterstitial: fail('watchInterstitial') });
-    expect(await screen.findByRole('button', { name: 'cover' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Calm Noise Board' })).toBeTruthy();
   });
 });

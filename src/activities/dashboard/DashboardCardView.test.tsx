@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { findEntry } from '../../config/activity';
 import type { DashboardActivity, DashboardCard } from '../../config/records';
-import { createGeneratedConfig, ROUTES } from '../../generated/app';
+import { createGeneratedConfig } from '../../generated/app';
+import { ROUTES } from '../../test/soundBoard';
 import { DashboardCardView } from './DashboardCardView';
 import { resolveCards } from './resolveCards';
 

@@ -29,7 +29,7 @@ test('errors thrown before the crash reporter has loaded reach its endpoint once
   });
 
   await page.goto(APP_WITHOUT_ADS);
-  await expect(page.getByRole('button', { name: 'cover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calm Noise Board' })).toBeVisible();
   await expect.poll(() => sdkAsked).toBe(true);
   await page.evaluate(
     () =>

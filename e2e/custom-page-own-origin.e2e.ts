@@ -14,7 +14,7 @@ async function openPrivacyWith(page: Page, links: readonly string[]) {
     });
   });
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page.getByRole('button', { name: /Privacy Policy/ }).click();
   const region = page.getByRole('region', { name: 'Web view page' });
   const frame = region.frameLocator('iframe[title="Privacy Policy"]');

@@ -311,7 +311,7 @@ test('the privacy page, its sub-page, the error page and an external link work o
   page.on('response', (r) => {
     if (r.url().includes('/downloaded_assets/') && !r.fromServiceWorker()) failed.push(r.url());
   });
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page.getByRole('button', { name: /Privacy Policy/ }).click();
   const frames = page.locator('iframe[title="Privacy Policy"]');
   const top = page.getByRole('region', { name: 'Web view page' }).frameLocator('iframe');

@@ -54,7 +54,7 @@ const screenZones = SCREENS.map((screen) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'e2e-output', 'test-results'] },
+  { ignores: ['dist', 'dist-apps', 'node_modules', 'public', 'e2e-output', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,6 +8,7 @@ import { ERROR_PAGE_ASSET, DEEP_LINK_SCHEMES } from '../../src/activities/custom
 import { subPageAsset } from '../../src/activities/custom_page/routeLink';
 import { pageBarColor } from '../../src/navigation/statusBarObserver';
 import { cssColor, isArgb, type Color } from '../../src/theme/color';
+import { primarySurface } from '../../src/theme/palette';
 
 /** Files the run-time itself loads whatever the configuration says. */
 export const RUNTIME_ASSETS = [ERROR_PAGE_ASSET, 'packages/audio_utilities/assets/music-icon.png'];
@@ -251,7 +252,8 @@ export function webAppManifest(config: AppConfig, readBytes: (key: string) => Ui
     // orientation here would lock every screen of the installed app.
     orientation: 'any' as const,
     background_color: opaqueHex(palette.background),
-    theme_color: opaqueHex(palette.surface),
+    // The app bar's colour of a page without its own: surface when dark, primary when light.
+    theme_color: opaqueHex(primarySurface(palette)),
     icons,
   };
 }

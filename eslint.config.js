@@ -22,6 +22,7 @@ const MAY_IMPORT = {
   'activities/custom_page': [...UI, 'activities/custom_page'],
   'activities/dashboard': [...UI, 'activities/dashboard'],
   audio: [...UI, 'audio'],
+  console: [...UI, 'console'],
   ads: [...FOUNDATION, 'navigation', 'ads'],
   telemetry: [...FOUNDATION, 'telemetry'],
   reporting: [...FOUNDATION, 'navigation', 'reporting'],
@@ -46,7 +47,13 @@ const layerZones = Object.entries(MAY_IMPORT).flatMap(([folder, allowed]) => {
       ];
 });
 // One screen's folder never imports another's, whatever else the table allows.
-const SCREENS = ['activities/about', 'activities/custom_page', 'activities/dashboard', 'audio'];
+const SCREENS = [
+  'activities/about',
+  'activities/custom_page',
+  'activities/dashboard',
+  'audio',
+  'console',
+];
 const screenZones = SCREENS.map((screen) => ({
   target: within(screen),
   from: SCREENS.filter((s) => s !== screen).map(within),

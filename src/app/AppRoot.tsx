@@ -4,6 +4,7 @@ import { CssBaseline } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../config/records';
 import { connectBrowserBack } from '../navigation/browserBack';
+import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
 import { chooseLocale } from '../navigation/locale';
 import { Navigator, type NavigatorObserver } from '../navigation/Navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
@@ -28,6 +29,8 @@ export interface AppRootProps {
   readonly preferredLocales?: readonly string[];
   /** Extra layers the services need at the root (the interstitial overlay, for example). */
   readonly overlays?: ReactNode;
+  /** Opens the operator console over the first screen. */
+  readonly openConsole?: boolean;
 }
 
 export function AppRoot({
@@ -36,6 +39,7 @@ export function AppRoot({
   routeShown,
   preferredLocales = [],
   overlays,
+  openConsole = false,
 }: AppRootProps) {
   const { config } = scope;
   useState(() => {
@@ -54,7 +58,7 @@ export function AppRoot({
     document.documentElement.dir = locale.rtl ? 'rtl' : 'ltr';
   }, [config.displayName, locale.locale, locale.rtl]);
 
-  const navigator = useAppNavigator(scope, screens, config, routeShown);
+  const navigator = useAppNavigator(scope, screens, config, routeShown, openConsole);
   return (
     <AppScopeContext.Provider value={scope}>
       <ThemeScope theme={config.theme}>
@@ -70,6 +74,7 @@ function useAppNavigator(
   screens: ScreenDeps,
   config: AppConfig,
   routeShown?: (name: string | undefined) => void,
+  openConsole = false,
 ): Navigator {
   const { navigator, exit } = useMemo(() => {
     const exitHook = { run: () => undefined as void };
@@ -88,7 +93,9 @@ function useAppNavigator(
     const back = connectBrowserBack(() => navigator);
     exit.run = () => back.exit();
     navigator.start(config.startRoute);
+    // Pushed on the navigator like any page, so back closes it and leaves the first screen as is.
+    if (openConsole && navigator.stack.length === 1) navigator.pushNamed(CONSOLE_ROUTE);
     return () => back.disconnect();
-  }, [navigator, exit, config.startRoute]);
+  }, [navigator, exit, config.startRoute, openConsole]);
   return navigator;
 }

@@ -10,6 +10,8 @@ import { createAudioDeps } from '../audio/createAudioDeps';
 import { createGeneratedConfig } from '../generated/app';
 import { WebAssetBundle } from '../platform/assets';
 import { CapacitorPreferenceStore } from '../platform/preferences';
+import { downloadFile } from '../platform/ringtone';
+import { hasStartFlag } from '../platform/startFlags';
 import { WebUrlLauncher } from '../platform/urlLauncher';
 import { createIframeWebView } from '../platform/webView/IframeWebView';
 import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
@@ -33,6 +35,12 @@ function main(diagnostics: DiagnosticsLog) {
     preferredLocales: navigator.languages,
     // The SDK loads once the cover is painted; what happens before is kept for it.
     crashReporting: { earlyErrors, loadAfter: painted },
+    console: {
+      openAtStart: hasStartFlag('console'),
+      saveFile: downloadFile,
+      configWarnings: () =>
+        import('../generated/configWarnings').then((m) => m.configurationWarnings()),
+    },
     render: (tree) => {
       const root = document.getElementById('root');
       if (root) createRoot(root).render(tree);

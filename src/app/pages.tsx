@@ -3,6 +3,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
 import type { AudioDeps } from '../audio/AudioDeps';
 import type { WebViewComponent } from '../platform/webView/types';
+import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
+import type { ConsoleDeps } from '../console/ConsolePage';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
 import type { Route, RouteTable } from '../navigation/Navigator';
 import { useAppScope } from '../scaffold/appScope';
@@ -10,6 +12,7 @@ import { useAppScope } from '../scaffold/appScope';
 // Screens other than the dashboards load on first use, so the cover appears sooner.
 const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
 const CustomPageRoute = lazy(() => import('./CustomPageRoute'));
+const ConsolePage = lazy(() => import('../console/ConsolePage'));
 const AudioPlayerScreen = lazy(() =>
   import('../audio/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
 );
@@ -68,6 +71,7 @@ export interface ScreenDeps {
   readonly audio: AudioDeps;
   /** Shows the custom pages. */
   readonly webView: WebViewComponent;
+  readonly console: ConsoleDeps;
 }
 
 /** Route → page builder; a later entry with the same route replaces an earlier one. */
@@ -78,6 +82,11 @@ export function buildRouteTable(
   const table = new Map<string, (route: Route) => ReactNode>();
   for (const entry of config.activities)
     table.set(entry.activity.route, () => <EntryPage entry={entry} screens={screens} />);
+  table.set(CONSOLE_ROUTE, () => (
+    <Suspense fallback={null}>
+      <ConsolePage {...screens.console} />
+    </Suspense>
+  ));
   return table;
 }
 

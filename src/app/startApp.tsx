@@ -25,6 +25,7 @@ import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffo
 import type { Timers } from '../shared/clock';
 import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
 import { recordingEvents } from '../shared/analyticsLog';
+import type { ConsoleDeps } from '../console/ConsolePage';
 import { AppRoot } from './AppRoot';
 import { runContinuation, startServices } from './serviceStartup';
 
@@ -59,6 +60,8 @@ export interface StartPlatform {
   readonly debugPrint?: (message: string) => void;
   /** The operator console's record; made here when the caller has none of its own. */
   readonly diagnostics?: DiagnosticsLog;
+  /** The operator console: whether it opens over the first screen, and what it needs. */
+  readonly console: ConsoleDeps & { readonly openAtStart: boolean };
 }
 
 export interface StartedApp {
@@ -134,7 +137,8 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
             platform.render(
               <AppRoot
                 scope={scope}
-                screens={{ audio, webView: platform.webView }}
+                screens={{ audio, webView: platform.webView, console: platform.console }}
+                openConsole={platform.console.openAtStart}
                 preferredLocales={platform.preferredLocales}
                 routeShown={(name) => audio.playingActivity.routeShown(name)}
                 overlays={<InterstitialHost sdk={running.adSdk} />}

@@ -56,6 +56,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
     assets,
     webView: createIframeWebView(assets),
     preferredLocales: [],
+    console: { openAtStart: false, saveFile: () => false, configWarnings: async () => [] },
     render: (tree) => void render(tree),
     timers: new ManualTimers(),
     http: {

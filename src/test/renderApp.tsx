@@ -13,10 +13,12 @@ import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffo
 import { createAudioDeps } from '../audio/createAudioDeps';
 import { createDiagnostics } from '../shared/diagnostics';
 import { shippedFiles } from './shippedFiles';
+import type { ConsoleDeps } from '../console/ConsolePage';
 
 export function renderApp(
   patch: (c: AppConfig) => AppConfig = (c) => c,
   extra: Partial<AppScope> = {},
+  options: { console?: Partial<ConsoleDeps>; openConsole?: boolean } = {},
 ) {
   const config = patch(createGeneratedConfig());
   const analytics = new InMemoryAnalytics();
@@ -47,7 +49,9 @@ export function renderApp(
       screens={{
         audio: createAudioDeps(config.packageId, assets),
         webView: createIframeWebView(assets),
+        console: { saveFile: () => true, configWarnings: async () => [], ...options.console },
       }}
+      openConsole={options.openConsole}
     />,
   );
   return { ...view, scope, analytics, opened };

@@ -1,6 +1,9 @@
 // The About page: versions, the app and company names, the developer's page button, the text.
 import { Button } from '@mui/material';
+import { useRef } from 'react';
 import type { AboutActivity } from '../../config/records';
+import { CONSOLE_ROUTE, CONSOLE_TAPS } from '../../navigation/consoleRoute';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { ActivityScaffold } from '../../scaffold/ActivityScaffold';
 import { useAppScope } from '../../scaffold/appScope';
 import { useAppTheme } from '../../theme/AppThemeContext';
@@ -14,8 +17,29 @@ const text = (style: TextStyle, color?: string) => ({
   margin: 0,
 });
 
+/** Taps further apart than this start the count again. */
+const TAP_GAP_MS = 1500;
+
+/** Counts quick taps; the `times`-th one in a row runs `done`. */
+function useRepeatedTap(times: number, done: () => void): () => void {
+  const taps = useRef({ count: 0, last: 0 });
+  return () => {
+    const now = Date.now();
+    const t = taps.current;
+    t.count = now - t.last > TAP_GAP_MS ? 1 : t.count + 1;
+    t.last = now;
+    if (t.count >= times) {
+      t.count = 0;
+      done();
+    }
+  };
+}
+
 function AboutContent({ activity }: { activity: AboutActivity }) {
   const { config, launcher } = useAppScope();
+  const navigator = useNavigator();
+  // The operator's way in on a phone, where no address bar can take `?console`.
+  const onVersionTap = useRepeatedTap(CONSOLE_TAPS, () => navigator.pushNamed(CONSOLE_ROUTE));
   const theme = useAppTheme();
   const t = theme.textStyles;
   const secondary = theme.scheme.secondary;
@@ -38,6 +62,7 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
           {gap(32)}
           <p
             style={text(t.labelSmall)}
+            onClick={onVersionTap}
           >{`VERSION ${config.builderVersion} / ${config.versionName}`}</p>
           {gap(24)}
           <h1

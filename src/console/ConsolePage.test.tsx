@@ -40,7 +40,8 @@ async function openConsole(
       },
     },
   );
-  const page = await screen.findByRole('region', { name: 'Operator console' });
+  // The page is a chunk of its own; the first test pays for loading it.
+  const page = await screen.findByRole('region', { name: 'Operator console' }, { timeout: 5000 });
   return { ...view, page, diagnostics, saved };
 }
 
@@ -128,7 +129,7 @@ describe('the operator console', () => {
         },
       },
     );
-    const page = await screen.findByRole('region', { name: 'Operator console' });
+    const page = await screen.findByRole('region', { name: 'Operator console' }, { timeout: 5000 });
     await user.click(within(page).getByRole('button', { name: 'Export' }));
     expect(within(page).getByRole('status').textContent).toBe(
       'This device could not save the file.',
@@ -154,6 +155,8 @@ describe('the operator console', () => {
     for (let i = 0; i < 6; i += 1) await user.click(version);
     expect(screen.queryByRole('region', { name: 'Operator console' })).toBeNull();
     await user.click(version);
-    expect(await screen.findByRole('region', { name: 'Operator console' })).toBeTruthy();
+    expect(
+      await screen.findByRole('region', { name: 'Operator console' }, { timeout: 5000 }),
+    ).toBeTruthy();
   });
 });

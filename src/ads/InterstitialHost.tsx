@@ -65,7 +65,7 @@ export function InterstitialHost({ sdk }: { sdk: AdSdk }) {
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-          right: 12,
+          insetInlineEnd: 12,
           width: 40,
           height: 40,
           color: '#fff',
@@ -82,7 +82,7 @@ export function InterstitialHost({ sdk }: { sdk: AdSdk }) {
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 20px)',
-          left: 16,
+          insetInlineStart: 16,
           px: '6px',
           font: '700 11px/18px Roboto, sans-serif',
           letterSpacing: '0.06em',

@@ -16,7 +16,7 @@ import {
 } from '../navigation/observers';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import { AppScopeContext, type AppScope } from '../scaffold/appScope';
-import { ThemeScope } from '../theme/AppThemeContext';
+import { TextDirectionContext, ThemeScope } from '../theme/AppThemeContext';
 import { buildActivityMap, buildRouteTable, type ScreenDeps } from './pages';
 
 export interface AppRootProps {
@@ -61,10 +61,12 @@ export function AppRoot({
   const navigator = useAppNavigator(scope, screens, config, routeShown, openConsole);
   return (
     <AppScopeContext.Provider value={scope}>
-      <ThemeScope theme={config.theme}>
-        <CssBaseline />
-        <NavigatorView navigator={navigator}>{overlays}</NavigatorView>
-      </ThemeScope>
+      <TextDirectionContext.Provider value={locale.rtl ? 'rtl' : 'ltr'}>
+        <ThemeScope theme={config.theme}>
+          <CssBaseline />
+          <NavigatorView navigator={navigator}>{overlays}</NavigatorView>
+        </ThemeScope>
+      </TextDirectionContext.Provider>
     </AppScopeContext.Provider>
   );
 }

@@ -56,7 +56,7 @@ describe('the audio player screen before anything plays', () => {
     }
     expect(button('Play')).toHaveProperty('disabled', false);
     expect(button('Track list')).toHaveProperty('disabled', false);
-    expect(button('Change playback speed').textContent).toBe('1.0x');
+    expect(button('Change playback speed, 1.0x').textContent).toBe('1.0x');
   });
 
   it('moves only the highlight on a row tap, then plays from that row', async () => {
@@ -102,9 +102,9 @@ describe('the audio player screen while playing', () => {
 
   it('changes speed from the menu', async () => {
     const { app } = await playing();
-    await userEvent.click(button('Change playback speed'));
+    await userEvent.click(button(/^Change playback speed/));
     await userEvent.click(screen.getByRole('menuitem', { name: '2x' }));
-    expect(button('Change playback speed').textContent).toBe('2.0x');
+    expect(button('Change playback speed, 2.0x').textContent).toBe('2.0x');
     expect(app.player().calls).toContain('speed(2)');
   });
 

@@ -82,7 +82,7 @@ function Wheel(props: {
         aria-hidden="true"
         style={{
           position: 'absolute',
-          left: 0,
+          insetInlineStart: 0,
           width: 64,
           top: `calc(50% - ${ROW / 2}px)`,
           height: ROW,
@@ -146,7 +146,7 @@ function Wheel(props: {
           ...textStyleCss(theme.textStyles.bodyMedium),
           color: cssColor(onBackground),
           width: 40,
-          paddingLeft: 4,
+          paddingInlineStart: 4,
         }}
       >
         {unit}

@@ -72,10 +72,11 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
           marginTop: -6,
         }}
       >
-        <span data-testid="elapsed" style={small}>
+        {/* Times read left to right in any layout; the elapsed one stays where the bar starts. */}
+        <span data-testid="elapsed" dir="ltr" style={small}>
           {timeText(value)}
         </span>
-        <span data-testid="remaining" style={small}>
+        <span data-testid="remaining" dir="ltr" style={small}>
           {timeText(Math.max(0, max - value))}
         </span>
       </div>

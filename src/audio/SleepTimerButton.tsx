@@ -9,6 +9,7 @@ import { DurationPicker, toSeconds, type PickedDuration } from './DurationPicker
 import { PlayerGlyph } from './icons';
 import { sleepTimerLabel } from './timeText';
 import { usePopupRoute } from '../navigation/NavigatorView';
+import { BODY_COLUMN_WIDTH } from '../scaffold/ActivityScaffold';
 import { useHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
@@ -43,13 +44,10 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
             setSheetOpen(true);
           }
         }}
-        startIcon={
-          <Glyph
-            codePoint={running ? PlayerGlyph.timerRunning : PlayerGlyph.sleepTimer}
-            size={20}
-          />
-        }
         sx={{
+          // The glyph sits in the label's flow (not the toolkit's start icon, whose margins
+          // do not turn round in right-to-left layouts).
+          gap: 1,
           borderRadius: '3px',
           border: `0.3px solid ${cssColor(withOpacity(onBackground, 0.5))}`,
           color: cssColor(onBackground),
@@ -62,7 +60,8 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           },
         }}
       >
-        {label}
+        <Glyph codePoint={running ? PlayerGlyph.timerRunning : PlayerGlyph.sleepTimer} size={20} />
+        <bdi>{label}</bdi>
       </Button>
       <Drawer
         anchor="bottom"
@@ -77,6 +76,9 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
               backgroundImage: 'none',
               borderTopLeftRadius: 16,
               borderTopRightRadius: 16,
+              // A phone's width at most, centred on wider windows.
+              maxWidth: BODY_COLUMN_WIDTH,
+              marginInline: 'auto',
               pt: 1,
               pb: 2,
             },

@@ -35,7 +35,8 @@ export function SpeedMenu({ controller }: { controller: AudioPlayerController })
     <>
       <Tooltip title="Change playback speed">
         <Button
-          aria-label="Change playback speed"
+          // The name keeps what the button does and adds what it shows.
+          aria-label={`Change playback speed, ${speedLabel(speed)}`}
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{
@@ -45,7 +46,7 @@ export function SpeedMenu({ controller }: { controller: AudioPlayerController })
             color: cssColor(theme.scheme.onBackground),
           }}
         >
-          {speedLabel(speed)}
+          <bdi>{speedLabel(speed)}</bdi>
         </Button>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -34,18 +34,18 @@ export function TrackInfoView({ controller }: { controller: AudioPlayerControlle
       }}
     >
       <h2 data-testid="track-title" style={line(theme.textStyles.headlineSmall)}>
-        {shown?.title ?? ''}
+        <bdi>{shown?.title ?? ''}</bdi>
       </h2>
       {artist !== undefined ? (
         <p
           data-testid="track-artist"
           style={{ ...line(theme.textStyles.titleMedium), opacity: 0.8 }}
         >
-          {artist}
+          <bdi>{artist}</bdi>
         </p>
       ) : (
         <p data-testid="track-artist" style={line(theme.textStyles.bodyLarge)}>
-          {subtitle ?? ''}
+          <bdi>{subtitle ?? ''}</bdi>
         </p>
       )}
     </div>

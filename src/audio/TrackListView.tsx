@@ -85,7 +85,7 @@ export function TrackListView({
                 textOverflow: 'ellipsis',
               }}
             >
-              {rowText(item)}
+              <bdi>{rowText(item)}</bdi>
             </ButtonBase>
           </Fragment>
         );

@@ -39,7 +39,7 @@ export function LoopButton({ controller }: Props) {
             fontWeight: 700,
             color: cssColor(theme.scheme.primary),
             top: 6,
-            right: 4,
+            insetInlineEnd: 4,
           }}
         >
           1
@@ -73,6 +73,8 @@ export function SkipButton({ controller, direction }: Props & { direction: 'prev
       <Glyph
         codePoint={next ? PlayerGlyph.next : PlayerGlyph.previous}
         size={26}
+        // They point the way the seek bar runs, which turns round in right-to-left layouts.
+        mirror
         color={cssColor(theme.scheme.onBackground)}
       />
     </IconButton>

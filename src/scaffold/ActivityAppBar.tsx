@@ -82,7 +82,7 @@ export function ActivityAppBar(props: AppBarProps) {
             color: cssColor(bar.titleStyle.color),
           }}
         >
-          {activity.showTitle ? activity.title : null}
+          {activity.showTitle ? <bdi>{activity.title}</bdi> : null}
         </div>
         <ActionsRow actions={actions} iconStyle={bar.iconStyle} />
       </Toolbar>

@@ -151,47 +151,71 @@ export function BodyColumn({ children, grow = true }: { children: ReactNode; gro
   );
 }
 
+/** How long the content and the search results take to cross-fade. */
+export const CROSS_FADE_MS = 200;
+
 /**
- * Cross-fades between the page's content and its search results (200 ms). Both share one grid
- * cell, so the layout works inside a scrolling column as well as in a fixed page.
+ * Cross-fades between the page's content and its search results, both ways. Only the layer
+ * shown takes room: the hidden one lies over it while it fades and is cut to the area, so a short
+ * result list never keeps a long grid's height. The results stay drawn while they fade out.
  */
 export function ContentCrossFade(props: {
   content: ReactNode;
   results: ReactNode;
   showingResults: boolean;
+  /** Fill a fixed page (true) or grow with the content inside a scrolling column (false). */
   fill?: boolean;
 }) {
   const { content, results, showingResults, fill = true } = props;
-  const layer = (shown: boolean): React.CSSProperties => ({
+  const resultsDrawn = useDrawnWhileFading(showingResults);
+  const layer = (shown: boolean, hiddenInset: string): React.CSSProperties => ({
     gridArea: '1 / 1',
     minHeight: 0,
     minWidth: 0,
-    position: 'relative',
     opacity: shown ? 1 : 0,
     visibility: shown ? 'visible' : 'hidden',
     pointerEvents: shown ? 'auto' : 'none',
-    transition: 'opacity 200ms linear, visibility 200ms linear',
+    transition: `opacity ${CROSS_FADE_MS}ms linear, visibility ${CROSS_FADE_MS}ms linear`,
     zIndex: shown ? 1 : 0,
+    ...(shown
+      ? { position: 'relative', height: fill ? '100%' : undefined }
+      : { position: 'absolute', inset: hiddenInset }),
   });
   return (
     <div
+      data-testid="content-area"
       style={{
         display: 'grid',
-        gridTemplate: fill ? 'minmax(0, 1fr) / minmax(0, 1fr)' : 'auto / minmax(0, 1fr)',
-        flex: fill ? 1 : '0 0 auto',
+        gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+        // A scrolling column's area is at least the height the page has left below the bar.
+        flex: fill ? 1 : '1 0 auto',
         minHeight: 0,
-        alignItems: 'start',
+        position: 'relative',
+        overflow: 'clip',
       }}
     >
-      <div style={{ ...layer(!showingResults), height: fill ? '100%' : undefined }}>{content}</div>
-      <div
-        style={{ ...layer(showingResults), height: fill ? '100%' : undefined }}
-        aria-hidden={showingResults ? undefined : true}
-      >
-        {showingResults ? results : null}
+      <div style={layer(!showingResults, fill ? '0' : '0 0 auto 0')}>{content}</div>
+      <div style={layer(showingResults, '0')} aria-hidden={showingResults ? undefined : true}>
+        {resultsDrawn ? results : null}
       </div>
     </div>
   );
+}
+
+/** True while `shown`, and for the cross-fade's length after it turns false. */
+function useDrawnWhileFading(shown: boolean): boolean {
+  const [fading, setFading] = useState(false);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    setFading(!shown);
+  }
+  useEffect(() => {
+    if (!fading) return;
+    const t = setTimeout(() => setFading(false), CROSS_FADE_MS);
+    return () => clearTimeout(t);
+  }, [fading]);
+  return shown || fading;
 }
 
 export function ActivityScaffold({

@@ -63,7 +63,7 @@ export function NavigationDrawer({
               color: cssColor(theme.textStyles.headlineSmall.color),
             }}
           >
-            {drawer.headerTitle}
+            <bdi>{drawer.headerTitle}</bdi>
           </div>
           <div
             style={{
@@ -71,12 +71,20 @@ export function NavigationDrawer({
               color: cssColor(theme.textStyles.titleMedium.color),
             }}
           >
-            {drawer.headerSubtitle}
+            <bdi>{drawer.headerSubtitle}</bdi>
           </div>
         </header>
         <List
-          sx={{ flex: 1, overflowY: 'auto', py: 0 }}
-          ref={(el: HTMLUListElement | null) => {
+          // Rows are buttons, not list items; the toolkit's rows align left whatever the
+          // reading direction.
+          component="div"
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            py: 0,
+            '& .MuiListItemButton-root': { textAlign: 'start' },
+          }}
+          ref={(el: HTMLDivElement | null) => {
             if (el) el.scrollTop = drawer.scrollPosition.offset;
           }}
           onScroll={(e) => {

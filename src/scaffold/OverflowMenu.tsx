@@ -1,6 +1,7 @@
 // The app bar's overflow menu: the actions from the third on, opening 50 below its button.
 import { Menu } from '@mui/material';
 import type { AppBarAction } from '../config/records';
+import { useTextDirection } from '../theme/AppThemeContext';
 
 export default function OverflowMenu(props: {
   anchor: HTMLElement;
@@ -8,13 +9,15 @@ export default function OverflowMenu(props: {
   onClose: () => void;
 }) {
   const { anchor, actions, onClose } = props;
+  // The button sits at the bar's end edge; the menu opens along it.
+  const endEdge = useTextDirection() === 'rtl' ? 'left' : 'right';
   return (
     <Menu
       anchorEl={anchor}
       open
       onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      anchorOrigin={{ vertical: 'top', horizontal: endEdge }}
+      transformOrigin={{ vertical: 'top', horizontal: endEdge }}
       slotProps={{ paper: { sx: { mt: '50px' } } }}
     >
       {actions.map((a) => (

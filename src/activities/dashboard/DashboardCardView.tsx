@@ -88,16 +88,15 @@ export function DashboardCardView({
           }}
           aria-hidden={visible ? undefined : true}
         >
-          <div id={titleId} dir="auto" style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
-            {card.title}
+          <div id={titleId} style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
+            <bdi>{card.title}</bdi>
           </div>
           {card.subtitle !== undefined && (
             <div
               id={subtitleId}
-              dir="auto"
               style={{ ...textCss(card.subtitleStyle), lineHeight: 1.2, marginTop: 2.5 }}
             >
-              {card.subtitle}
+              <bdi>{card.subtitle}</bdi>
             </div>
           )}
         </div>

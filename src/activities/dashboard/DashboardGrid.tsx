@@ -34,7 +34,8 @@ export function DashboardGrid(props: {
               key={i}
               style={{
                 position: 'absolute',
-                left: unit(p.column, columnCount),
+                // Columns count from the start edge: the right one in right-to-left layouts.
+                insetInlineStart: unit(p.column, columnCount),
                 top: unit(p.row, columnCount),
                 width: unit(p.columnSpan, columnCount),
                 height: unit(p.rowSpan, columnCount),

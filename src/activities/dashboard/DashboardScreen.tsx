@@ -30,6 +30,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       renderBody={({ search, appBar }) =>
         activity.showAppBar ? (
           <div
+            data-testid="dashboard-scroll"
             style={{
               flex: 1,
               minHeight: 0,

@@ -9,7 +9,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import type { AppBarAction, AudioPlayerActivity } from '../../config/records';
 import { usePopupRoute } from '../../navigation/NavigatorView';
 import { BarIconButton } from '../../scaffold/actions';
-import { useAppTheme } from '../../theme/AppThemeContext';
+import { useAppTheme, useTextDirection } from '../../theme/AppThemeContext';
 import { cssColor } from '../../theme/color';
 import { Glyph } from '../../theme/Glyph';
 import type { PlayerScreenState } from '../types';
@@ -114,13 +114,14 @@ function SetAsMenu(props: {
   const closeAfter = targets.length >= 2;
   usePopupRoute(anchor !== null, onClose);
   const ink = cssColor(theme.scheme.onBackground);
+  const endEdge = useTextDirection() === 'rtl' ? 'left' : 'right';
   return (
     <Menu
       anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: endEdge }}
+      transformOrigin={{ vertical: 'top', horizontal: endEdge }}
       slotProps={{
         paper: { sx: { backgroundColor: cssColor(theme.scheme.background), color: ink } },
       }}

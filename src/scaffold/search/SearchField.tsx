@@ -5,6 +5,7 @@ import { IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useHolder } from '../../state/useHolder';
 import { cssColor, withOpacity, type Color } from '../../theme/color';
+import { useTextDirection, type TextDirection } from '../../theme/AppThemeContext';
 import { Glyph } from '../../theme/Glyph';
 import { BACK_ARROW_GLYPH, SEARCH_GLYPH } from './glyphs';
 import type { SearchBarHolder } from './SearchBarHolder';
@@ -27,16 +28,17 @@ export interface SearchFieldProps {
 
 export const SEARCH_BAR_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 
-function barStyle(open: boolean): CSSProperties {
+function barStyle(open: boolean, direction: TextDirection): CSSProperties {
+  // Revealed from the end edge (the right, or the left in right-to-left layouts) towards the
+  // start; hidden towards it.
+  const hidden = direction === 'rtl' ? 'inset(0 100% 0 0)' : 'inset(0 0 0 100%)';
   return {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    insetInline: 0,
     top: 'env(safe-area-inset-top, 0px)',
     bottom: 0,
     zIndex: 3,
-    // Revealed from the right edge leftwards; hidden towards it.
-    clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
+    clipPath: open ? 'inset(0 0 0 0)' : hidden,
     visibility: open ? 'visible' : 'hidden',
     pointerEvents: open ? 'auto' : 'none',
     // Visible at once when opening (so it can take the focus), hidden only after the transition.
@@ -64,13 +66,14 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
   }, [kind, holder]);
 
   const open = kind === 'open';
+  const direction = useTextDirection();
   const change = (next: string) => {
     setText(next);
     report.current(next);
   };
   const primary = cssColor(colors.primary);
   return (
-    <div style={barStyle(open)} inert={!open} data-search-bar={open ? 'open' : 'closed'}>
+    <div style={barStyle(open, direction)} inert={!open} data-search-bar={open ? 'open' : 'closed'}>
       <div
         style={{
           height: '100%',

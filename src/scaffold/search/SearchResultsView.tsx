@@ -32,13 +32,14 @@ const DASHBOARD_ROW_HEIGHT = 80;
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    // Centred in whatever height the host gives; still visible when it gives none.
+    // Centred in the content area the host gives (the page below its bar).
     <Box
       sx={{
         flex: '1 0 auto',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        textAlign: 'center',
         py: 3,
       }}
     >
@@ -54,13 +55,16 @@ function ResultRow(props: {
 }) {
   const { result, height, onOpen } = props;
   return (
-    <ListItemButton
-      {...{ [ROW_MARK]: '' }}
-      onClick={() => onOpen(result.activity)}
-      sx={height === undefined ? undefined : { height, flex: '0 0 auto' }}
-    >
-      <ListItemText primary={resultTitle(result.activity.title)} />
-    </ListItemButton>
+    <li style={{ display: 'block' }}>
+      <ListItemButton
+        {...{ [ROW_MARK]: '' }}
+        onClick={() => onOpen(result.activity)}
+        // The toolkit aligns rows left whatever the reading direction.
+        sx={{ textAlign: 'start', ...(height === undefined ? {} : { height }) }}
+      >
+        <ListItemText primary={<bdi>{resultTitle(result.activity.title)}</bdi>} />
+      </ListItemButton>
+    </li>
   );
 }
 
@@ -106,25 +110,24 @@ function DashboardList(props: {
   const { results, loading, onOpen } = props;
   const { rows, sentinel } = useRowsInView(results);
   return (
-    <List disablePadding>
+    <div>
       {loading && (
-        <Box
-          role="presentation"
-          sx={{ height: DASHBOARD_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
-        >
-          <LinearProgress sx={{ height: 1, flex: 1 }} />
+        <Box sx={{ height: DASHBOARD_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}>
+          <LinearProgress aria-label="Searching" sx={{ height: 1, flex: 1 }} />
         </Box>
       )}
-      {rows.map((r, i) => (
-        <ResultRow
-          key={`${i}:${r.activity.route}`}
-          result={r}
-          height={DASHBOARD_ROW_HEIGHT}
-          onOpen={onOpen}
-        />
-      ))}
+      <List disablePadding aria-label="Search results">
+        {rows.map((r, i) => (
+          <ResultRow
+            key={`${i}:${r.activity.route}`}
+            result={r}
+            height={DASHBOARD_ROW_HEIGHT}
+            onOpen={onOpen}
+          />
+        ))}
+      </List>
       {sentinel}
-    </List>
+    </div>
   );
 }
 
@@ -136,25 +139,35 @@ function ScreenList(props: {
   const { results, loading, onOpen } = props;
   const { rows, sentinel } = useRowsInView(results);
   return (
-    <List
-      disablePadding
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px', boxSizing: 'border-box' }}
-    >
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px', boxSizing: 'border-box' }}>
       {loading ? (
-        <LinearProgress sx={{ height: 4, borderRadius: 0 }} />
+        <LinearProgress aria-label="Searching" sx={{ height: 4, borderRadius: 0 }} />
       ) : (
-        <Box role="presentation" sx={{ height: 4 }} />
+        <Box sx={{ height: 4 }} />
       )}
-      {rows.map((r, i) => (
-        <ResultRow key={`${i}:${r.activity.route}`} result={r} onOpen={onOpen} />
-      ))}
+      <List disablePadding aria-label="Search results">
+        {rows.map((r, i) => (
+          <ResultRow key={`${i}:${r.activity.route}`} result={r} onOpen={onOpen} />
+        ))}
+      </List>
       {sentinel}
-    </List>
+    </Box>
   );
 }
 
-export function SearchResultsView({ holder, barHolder, host, onOpen }: SearchResultsViewProps) {
+/**
+ * The state to draw: the holder's, except that going idle keeps the last one drawn, so that the
+ * results fade out as they were instead of turning into "No matches found".
+ */
+function useDrawnState(holder: SearchResultsHolder) {
   const state = useHolder(holder, (s) => s);
+  const [drawn, setDrawn] = useState(state);
+  if (state.kind !== 'idle' && state !== drawn) setDrawn(state);
+  return state.kind === 'idle' ? drawn : state;
+}
+
+export function SearchResultsView({ holder, barHolder, host, onOpen }: SearchResultsViewProps) {
+  const state = useDrawnState(holder);
   const tapOutside = (e: MouseEvent<HTMLElement>) => {
     if (!(e.target instanceof Element) || !e.target.closest(`[${ROW_MARK}]`)) {
       barHolder.focus.unfocus();

@@ -23,11 +23,19 @@ export const MATCH_SETTINGS = {
   includeScore: true,
 } as const satisfies IFuseOptions<string>;
 
+/**
+ * The longest pattern the matcher works with, the width of its bit masks. A longer query is
+ * matched by its first 32 characters (the library would otherwise match it in 32-character
+ * pieces and average their scores, which no setting here describes).
+ */
+export const MAX_PATTERN_LENGTH = 32;
+
 type FuseClass = typeof import('fuse.js').default;
 
 function fuseRanking(Fuse: FuseClass): KeyRanking {
   return {
-    rank(query, keys) {
+    rank(fullQuery, keys) {
+      const query = fullQuery.slice(0, MAX_PATTERN_LENGTH);
       if (query.trim() !== '') {
         return new Fuse([...keys], MATCH_SETTINGS).search(query).map((r) => r.refIndex);
       }

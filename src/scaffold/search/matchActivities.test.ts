@@ -62,6 +62,17 @@ describe('matchActivities', () => {
     expect(await routes(query, list)).toEqual(expected);
   });
 
+  it('matches a query longer than 32 characters by its first 32', async () => {
+    const head = 'gentle rain on a tin roof at dus'; // 32 characters
+    expect(head).toHaveLength(32);
+    const query = `${head}k, far thunder`;
+    const list = entries(page('/head', 'Head', [head]), page('/whole', 'Whole', [query]));
+    // Only the first 32 characters are the pattern, and both keys hold them exactly at the
+    // start: a tie, in configuration order. The rest of the query does not count.
+    expect(await routes(query, list)).toEqual(['/head', '/whole']);
+    expect(await routes(`${head} and anything else`, list)).toEqual(['/head', '/whole']);
+  });
+
   it('applies the location rule to a single space as well', async () => {
     const list = entries(page('/far', 'Far', [filler(31), 'y']), page('/near', 'Near', ['a', 'b']));
     expect(await routes(' ', list)).toEqual(['/near']);

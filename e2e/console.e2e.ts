@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page, Request } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 
@@ -8,6 +9,23 @@ const SIGNING_KEY =
   /^VITE_TELEMETRY_SIGNING_KEY=(.*)$/m
     .exec(readFileSync('apps/calm-noise-board/.env', 'utf8'))?.[1]
     ?.trim() ?? '';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Accessibility rules broken on the page as it is now (axe-core, WCAG 2 A and AA). */
+async function axeViolations(page: Page) {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+    })) as { violations: { id: string; nodes: { target: string[] }[] }[] };
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  });
+}
 
 /** The telemetry endpoint answering every request with `answer`. */
 async function answerTelemetry(page: Page, answer: unknown) {
@@ -54,6 +72,8 @@ test('?console opens over the first screen with the launch event and the ping an
   expect(scripts.some((s) => s.startsWith('ConsolePage-'))).toBe(true);
   expect(await page.locator('body').innerText()).not.toContain(SIGNING_KEY);
   await expect(opened.getByText(`…${SIGNING_KEY.slice(-4)}`)).toBeVisible();
+
+  expect(await axeViolations(page)).toEqual([]);
 
   for (const [width, height] of [
     [360, 640],

@@ -231,7 +231,8 @@ export default function ConsolePage(props: ConsolePageProps) {
           Export
         </button>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      {/* Focusable, so the keyboard can scroll the record too. */}
+      <div tabIndex={0} style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ maxWidth: 960, marginInline: 'auto' }}>
           <p role="status" style={{ ...small, margin: 0, padding: exportNote ? '8px 16px 0' : 0 }}>
             {exportNote}

@@ -41,11 +41,12 @@ async function openConsole(
     },
   );
   // The page is a chunk of its own; the first test pays for loading it.
-  const page = await screen.findByRole('region', { name: 'Operator console' }, { timeout: 5000 });
+  const page = await screen.findByRole('region', { name: 'Operator console' }, { timeout: 10_000 });
   return { ...view, page, diagnostics, saved };
 }
 
-describe('the operator console', () => {
+// Each test renders the whole app; a loaded machine needs room for it.
+describe('the operator console', { timeout: 20_000 }, () => {
   it('opens over the first screen with every section, newest first, and no key whole', async () => {
     const { page, container } = await openConsole();
     const heading = (name: string) => within(page).getByRole('region', { name });
@@ -129,7 +130,11 @@ describe('the operator console', () => {
         },
       },
     );
-    const page = await screen.findByRole('region', { name: 'Operator console' }, { timeout: 5000 });
+    const page = await screen.findByRole(
+      'region',
+      { name: 'Operator console' },
+      { timeout: 10_000 },
+    );
     await user.click(within(page).getByRole('button', { name: 'Export' }));
     expect(within(page).getByRole('status').textContent).toBe(
       'This device could not save the file.',
@@ -156,7 +161,7 @@ describe('the operator console', () => {
     expect(screen.queryByRole('region', { name: 'Operator console' })).toBeNull();
     await user.click(version);
     expect(
-      await screen.findByRole('region', { name: 'Operator console' }, { timeout: 5000 }),
+      await screen.findByRole('region', { name: 'Operator console' }, { timeout: 10_000 }),
     ).toBeTruthy();
   });
 });

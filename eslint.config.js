@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -28,6 +29,18 @@ const MAY_IMPORT = {
   reporting: [...FOUNDATION, 'navigation', 'reporting'],
 };
 const FOLDERS = [...Object.keys(MAY_IMPORT), 'app', 'test'];
+// A new folder must take its place in the table, or nothing would keep its imports in line.
+for (const entry of readdirSync('src', { withFileTypes: true })) {
+  const listed = FOLDERS.some((f) => f === entry.name || f.startsWith(`${entry.name}/`));
+  if (entry.isDirectory() && !listed) {
+    throw new Error(`eslint.config.js: add src/${entry.name}/ to the layer table (MAY_IMPORT)`);
+  }
+}
+for (const screen of readdirSync('src/activities', { withFileTypes: true })) {
+  if (screen.isDirectory() && !(`activities/${screen.name}` in MAY_IMPORT)) {
+    throw new Error(`eslint.config.js: add src/activities/${screen.name}/ to the layer table`);
+  }
+}
 const within = (folder) => `./src/${folder}/**`;
 // A folder such as `activities/about` also closes its parent to a sibling (`activities/dashboard`).
 const closedTo = (allowed) =>
@@ -60,6 +73,10 @@ const screenZones = SCREENS.map((screen) => ({
   message: 'One screen never imports another screen’s folder.',
 }));
 
+// The names of the platform's implementations (every one says what it is built on).
+const IMPLEMENTATION_NAMES =
+  '^(Web|Capacitor|Fetch|Iframe|MetaThemeColor|HouseAds|InMemory|ObjectUrl|AudioWarmup)';
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-apps', 'node_modules', 'public', 'e2e-output', 'test-results'] },
   js.configs.recommended,
@@ -86,6 +103,41 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Only the composition root (`src/app/`) chooses an implementation of an outside facility;
+    // the code below it takes the interfaces and is handed the implementations.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app/**',
+      'src/platform/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/**/testing/**',
+      'src/**/testFakes.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/**'],
+              importNamePattern: IMPLEMENTATION_NAMES,
+              allowTypeImports: true,
+              message:
+                'Take the interface; the composition root in src/app/ chooses the implementation.',
+            },
+            {
+              group: ['**/shared/clock'],
+              importNamePattern: '^system',
+              message:
+                'Take the clock and timers as dependencies; src/app/ hands in the system ones.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

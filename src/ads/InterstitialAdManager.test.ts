@@ -355,9 +355,13 @@ describe('initializeAdSdk', () => {
     const sdk = new FakeAdSdk();
     sdk.initAnswer = () => Promise.resolve({ house: 'web', version: 2 });
     const lines: string[] = [];
-    expect(await initializeAdSdk(sdk, { sdkKey: 'secret' }, { print: (l) => lines.push(l) })).toBe(
-      true,
-    );
+    expect(
+      await initializeAdSdk(
+        sdk,
+        { sdkKey: 'secret' },
+        { timers: new ManualTimers(), print: (l) => lines.push(l) },
+      ),
+    ).toBe(true);
     expect(lines).toEqual([
       ':::AppLovin adapters:::house::web',
       ':::AppLovin adapters:::version::2',

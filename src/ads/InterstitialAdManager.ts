@@ -13,21 +13,15 @@ import {
 } from '../shared/diagnostics';
 import { consolePrint } from '../platform/log';
 import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
-import {
-  systemClock,
-  systemTimers,
-  type Clock,
-  type TimerHandle,
-  type Timers,
-} from '../shared/clock';
+import type { Clock, TimerHandle, Timers } from '../shared/clock';
 import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
 import { INTERSTITIAL_NETWORK } from './adNetworks';
 
 export interface InterstitialDeps {
   readonly sdk: AdSdk;
   readonly analytics: AnalyticsSdk;
-  readonly now?: Clock;
-  readonly timers?: Timers;
+  readonly now: Clock;
+  readonly timers: Timers;
   readonly print?: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
@@ -101,8 +95,8 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   constructor(deps: InterstitialDeps) {
     this.sdk = deps.sdk;
     this.analytics = deps.analytics;
-    this.now = deps.now ?? systemClock;
-    this.timers = deps.timers ?? systemTimers;
+    this.now = deps.now;
+    this.timers = deps.timers;
     this.print = deps.print ?? consolePrint;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
   }

@@ -2,13 +2,13 @@
 // a slow or failing SDK must never hold up or stop the app, and the key is never printed.
 import type { AdSdk } from '../platform/adSdk';
 import { consolePrint } from '../platform/log';
-import { systemTimers, type TimerHandle, type Timers } from '../shared/clock';
+import type { TimerHandle, Timers } from '../shared/clock';
 import type { DiagnosticsSink } from '../shared/diagnostics';
 
 export const AD_SDK_INIT_TIMEOUT_MS = 3000;
 
 export interface InitializeDeps {
-  readonly timers?: Timers;
+  readonly timers: Timers;
   readonly print?: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
@@ -25,9 +25,9 @@ function textOf(value: unknown): string {
 export async function initializeAdSdk(
   sdk: AdSdk,
   placement: { readonly sdkKey: string },
-  deps: InitializeDeps = {},
+  deps: InitializeDeps,
 ): Promise<boolean> {
-  const timers = deps.timers ?? systemTimers;
+  const timers = deps.timers;
   const print = deps.print ?? consolePrint;
   let timer: TimerHandle | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {

@@ -14,7 +14,7 @@ import {
   crashReportObserver,
   orientationObserver,
 } from '../navigation/observers';
-import { MetaThemeColorStatusBar } from '../platform/statusBar';
+import type { StatusBar } from '../platform/statusBar';
 import { AppScopeContext, type AppScope } from '../scaffold/appScope';
 import { TextDirectionContext, ThemeScope } from '../theme/AppThemeContext';
 import { buildActivityMap, buildRouteTable, type ScreenDeps } from './pages';
@@ -23,6 +23,8 @@ export interface AppRootProps {
   readonly scope: AppScope;
   /** What the route table hands the screens beyond the scope. */
   readonly screens: ScreenDeps;
+  /** The bar whose colour follows the page on top. */
+  readonly statusBar: StatusBar;
   /** Told which route is on top, for the allowed orientations. */
   readonly routeShown?: (name: string | undefined) => void;
   /** The device's preferred locales, first preferred first. */
@@ -36,6 +38,7 @@ export interface AppRootProps {
 export function AppRoot({
   scope,
   screens,
+  statusBar,
   routeShown,
   preferredLocales = [],
   overlays,
@@ -58,7 +61,7 @@ export function AppRoot({
     document.documentElement.dir = locale.rtl ? 'rtl' : 'ltr';
   }, [config.displayName, locale.locale, locale.rtl]);
 
-  const navigator = useAppNavigator(scope, screens, config, routeShown, openConsole);
+  const navigator = useAppNavigator(scope, screens, statusBar, config, routeShown, openConsole);
   return (
     <AppScopeContext.Provider value={scope}>
       <TextDirectionContext.Provider value={locale.rtl ? 'rtl' : 'ltr'}>
@@ -74,6 +77,7 @@ export function AppRoot({
 function useAppNavigator(
   scope: AppScope,
   screens: ScreenDeps,
+  statusBar: StatusBar,
   config: AppConfig,
   routeShown?: (name: string | undefined) => void,
   openConsole = false,
@@ -84,13 +88,13 @@ function useAppNavigator(
       orientationObserver({ routeShown: (name) => routeShown?.(name) }),
       crashReportObserver(scope.crashReporter),
       new ActivityNavigationObserver(buildActivityMap(config), scope.navigation),
-      statusBarObserver(buildActivityMap(config), config.theme, new MetaThemeColorStatusBar()),
+      statusBarObserver(buildActivityMap(config), config.theme, statusBar),
     ];
     return {
       navigator: new Navigator(buildRouteTable(config, screens), observers, () => exitHook.run()),
       exit: exitHook,
     };
-  }, [config, scope, screens, routeShown]);
+  }, [config, scope, screens, statusBar, routeShown]);
   useEffect(() => {
     const back = connectBrowserBack(() => navigator);
     exit.run = () => back.exit();

@@ -7,7 +7,6 @@ import {
 import type { CustomPageDeps } from '../activities/custom_page/deps';
 import type { CustomPageActivity } from '../config/records';
 import type { Navigator, Route } from '../navigation/Navigator';
-import type { WebViewComponent } from '../platform/webView/types';
 import { useNavigator, useRoute } from '../navigation/NavigatorView';
 import { ActivityScaffold } from '../scaffold/ActivityScaffold';
 import { useAppScope, type AppScope } from '../scaffold/appScope';
@@ -16,9 +15,12 @@ const Scaffold: CustomPageScaffold = ({ activity, children }) => (
   <ActivityScaffold activity={activity}>{children}</ActivityScaffold>
 );
 
+/** The web view pieces chosen at start-up. */
+export type CustomPageWeb = Pick<CustomPageDeps, 'webView' | 'createPullToRefresh'>;
+
 function depsFor(
   scope: AppScope,
-  webView: WebViewComponent,
+  web: CustomPageWeb,
   navigator: Navigator,
   route: Route,
 ): CustomPageDeps {
@@ -28,27 +30,25 @@ function depsFor(
     pushPage: (render) =>
       void navigator.push({
         kind: 'page',
-        render: (r) => render(depsFor(scope, webView, navigator, r)),
+        render: (r) => render(depsFor(scope, web, navigator, r)),
       }),
     launcher: scope.launcher,
     isMounted: () => navigator.isOnStack(route),
     hasAsset: (key) => scope.assets.has(key),
-    webView,
     registerBackInterceptor: (fn) => navigator.addBackInterceptor(route, fn),
+    webView: web.webView,
+    createPullToRefresh: web.createPullToRefresh,
   };
 }
 
 export default function CustomPageRoute(props: {
   activity: CustomPageActivity;
-  webView: WebViewComponent;
+  web: CustomPageWeb;
 }) {
-  const { activity, webView } = props;
+  const { activity, web } = props;
   const scope = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();
-  const deps = useMemo(
-    () => depsFor(scope, webView, navigator, route),
-    [scope, webView, navigator, route],
-  );
+  const deps = useMemo(() => depsFor(scope, web, navigator, route), [scope, web, navigator, route]);
   return <CustomPageScreen activity={activity} deps={deps} Scaffold={Scaffold} />;
 }

@@ -2,7 +2,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
 import type { AudioDeps } from '../audio/AudioDeps';
-import type { WebViewComponent } from '../platform/webView/types';
+import type { CustomPageWeb } from './CustomPageRoute';
 import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
 import type { ConsoleDeps } from '../console/ConsolePage';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
@@ -56,10 +56,7 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
     case 'customPage':
       return (
         <Suspense fallback={null}>
-          <CustomPageRoute
-            activity={expectKind('customPage', activity)}
-            webView={screens.webView}
-          />
+          <CustomPageRoute activity={expectKind('customPage', activity)} web={screens.customPage} />
         </Suspense>
       );
   }
@@ -69,8 +66,7 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
 export interface ScreenDeps {
   /** The app-wide audio pieces: what is playing, the running handler, the background service. */
   readonly audio: AudioDeps;
-  /** Shows the custom pages. */
-  readonly webView: WebViewComponent;
+  readonly customPage: CustomPageWeb;
   readonly console: ConsoleDeps;
 }
 

@@ -1,4 +1,5 @@
-// The installable app: registers the service worker that keeps the app usable offline, and hands
+// The installable app: the service worker that keeps the app usable offline (its installer is
+// chosen by the composition root and started here once the page has loaded), and hands
 // the first paint over from the built page's static cover to the app's own splash. Must never
 // throw toward start-up, never ask a running version to give way (a new version starts with the
 // next launch, so a playing sound is never cut), and never lift the cover before the app's first
@@ -121,7 +122,7 @@ export function handOverStaticCover(
 }
 
 /** Called once by the main routine, before the services start. */
-export function startInstallableApp(diagnostics: DiagnosticsSink): void {
+export function startInstallableApp(offline: OfflineInstaller): void {
   try {
     handOverStaticCover(document);
   } catch {
@@ -130,9 +131,7 @@ export function startInstallableApp(diagnostics: DiagnosticsSink): void {
   if (!import.meta.env.PROD) return;
   // The offline copy is set up once the page has loaded, so its code and downloads never compete
   // with the first screen.
-  const supported = 'serviceWorker' in navigator;
-  const install = () =>
-    void new WebOfflineInstaller('/sw.js', supported, devLog, diagnostics).install();
+  const install = () => void offline.install();
   if (document.readyState === 'complete') setTimeout(install, 0);
   else window.addEventListener('load', () => setTimeout(install, 0), { once: true });
 }

@@ -38,8 +38,11 @@ function setUp(level: number | undefined, changes: Partial<AppConfig> = {}) {
     analytics: new InMemoryAnalytics(),
     crashReporter,
     random: () => 0.99,
+    now: () => 1_700_000_000_000,
     timers: new ManualTimers(),
     http,
+    lifecycle: { subscribe: () => () => undefined },
+    subtle: globalThis.crypto.subtle,
     print: (l: string) => printed.push(l),
     debugPrint: (m: string) => debugPrinted.push(m),
   };

@@ -6,14 +6,13 @@ import { initializeAdSdk } from '../ads/initializeAdSdk';
 import { InterstitialAdManager, InterstitialPlacementState } from '../ads/InterstitialAdManager';
 import type { AppConfig } from '../config/records';
 import type { NavigationListener } from '../shared/navigationListener';
-import { houseAdCreatives } from '../ads/houseAdCreatives';
-import { HouseAdsSdk, type AdSdk } from '../platform/adSdk';
+import type { AdSdk } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
 import { debugPrint } from '../platform/debugPrint';
-import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device';
-import { WebFirebaseCore, type FirebaseCore } from '../platform/firebase';
+import type { DeviceInfo } from '../platform/device';
+import type { FirebaseCore } from '../platform/firebase';
 import type { HttpClient } from '../platform/http';
-import { WebLifecycle, type LifecycleSource } from '../platform/lifecycle';
+import type { LifecycleSource } from '../platform/lifecycle';
 import type { PreferenceStore } from '../platform/preferences';
 import type { CrashReporter } from '../shared/crashReporter';
 import { setUpAnalytics } from '../reporting/analyticsSetup';
@@ -38,13 +37,14 @@ export interface ServiceStartupDeps {
   readonly analytics: AnalyticsSdk;
   /** Undefined when crash reporting could not start. */
   readonly crashReporter: CrashReporter | undefined;
-  readonly now?: Clock;
+  readonly now: Clock;
   /** A uniform random number in [0, 1). */
-  readonly random?: () => number;
-  readonly timers?: Timers;
-  readonly http?: HttpClient;
-  readonly lifecycle?: LifecycleSource;
-  readonly subtle?: SubtleCrypto;
+  readonly random: () => number;
+  readonly timers: Timers;
+  readonly http: HttpClient;
+  readonly lifecycle: LifecycleSource;
+  /** Undefined where the browser has no Web Crypto. */
+  readonly subtle: SubtleCrypto | undefined;
   /** Plain console prints of the telemetry and ad code. */
   readonly print?: (line: string) => void;
   readonly debugPrint?: (message: string) => void;
@@ -67,7 +67,7 @@ export async function startServices(
   config: AppConfig,
   deps: ServiceStartupDeps,
 ): Promise<StartedServices> {
-  const random = deps.random ?? Math.random;
+  const random = deps.random;
   const print = deps.print;
   const timers = deps.timers;
   const diagnostics = deps.diagnostics;
@@ -168,25 +168,4 @@ export function runContinuation(config: AppConfig, deps: ContinuationDeps): Cont
   deps.attachViewTree();
   setUpAnalytics(deps.analytics, config);
   return { firebase };
-}
-
-export interface WebServicePlatform {
-  readonly adSdk: AdSdk;
-  readonly device: DeviceInfo;
-  readonly lifecycle: LifecycleSource;
-  readonly firebase: FirebaseCore;
-}
-
-/** The implementations the browser build uses; chosen here, in one place. */
-export function createWebServicePlatform(
-  config: Pick<AppConfig, 'activities' | 'displayName'>,
-  /** Firebase's code loads once this settles. */
-  firebaseAfter?: Promise<unknown>,
-): WebServicePlatform {
-  return {
-    adSdk: new HouseAdsSdk({ creatives: houseAdCreatives(config) }),
-    device: new CapacitorDeviceInfo(),
-    lifecycle: new WebLifecycle(),
-    firebase: new WebFirebaseCore(firebaseAfter),
-  };
 }

@@ -9,7 +9,7 @@ import type { AppConfig } from '../config/records';
 import { NavigationService } from '../navigation/NavigationService';
 import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import type { AdSdk } from '../platform/adSdk';
-import { InMemoryAnalytics } from '../platform/analytics';
+import type { AnalyticsSdk } from '../platform/analytics';
 import type { AssetBundle } from '../platform/assets';
 import { setDebugPrint } from '../platform/debugPrint';
 import type { DeviceInfo } from '../platform/device';
@@ -18,39 +18,62 @@ import type { HttpClient } from '../platform/http';
 import type { LifecycleSource } from '../platform/lifecycle';
 import type { PreferenceStore } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { WebViewComponent } from '../platform/webView/types';
 import type { CrashReporter } from '../shared/crashReporter';
 import { startCrashReporting, type CrashReportingOptions } from '../reporting/crashReporting';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
-import type { Timers } from '../shared/clock';
+import type { Clock, Timers } from '../shared/clock';
 import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
 import { recordingEvents } from '../shared/analyticsLog';
 import type { ConsoleDeps } from '../console/ConsolePage';
+import type { FileSaver } from '../platform/ringtone';
+import type { StatusBar } from '../platform/statusBar';
+import type { PullToRefreshFactory, WebViewComponent } from '../platform/webView/types';
 import { AppRoot } from './AppRoot';
 import { runContinuation, startServices } from './serviceStartup';
 
-/** Everything outside the app that start-up reaches; the web build passes the real ones. */
-export interface StartPlatform {
-  readonly createConfig: () => AppConfig;
+/** The services' outside pieces; built once the configuration exists. */
+export interface ServicePlatform {
+  readonly device: DeviceInfo;
+  readonly adSdk: AdSdk;
+  readonly firebase: FirebaseCore;
+  readonly lifecycle: LifecycleSource;
+}
+
+/**
+ * Every implementation of an outside facility the app uses, chosen once by a composition root
+ * (`createWebPlatform()` for the browser). Nothing below start-up picks one of its own.
+ */
+export interface Platform {
   readonly preferences: PreferenceStore;
-  /** The services' outside pieces; built once the configuration exists. */
-  readonly services: (config: AppConfig) => {
-    readonly device: DeviceInfo;
-    readonly adSdk: AdSdk;
-    readonly firebase: FirebaseCore;
-    readonly lifecycle: LifecycleSource;
-  };
+  readonly services: (config: AppConfig) => ServicePlatform;
   /** The app-wide audio pieces. */
   readonly audio: (config: AppConfig) => AudioDeps;
+  readonly analytics: AnalyticsSdk;
   readonly launcher: UrlLauncher;
   readonly assets: AssetBundle;
-  /** Shows the custom pages. */
+  readonly http: HttpClient;
+  readonly now: Clock;
+  readonly timers: Timers;
+  /** A uniform random number in [0, 1). */
+  readonly random: () => number;
+  /** Signs telemetry reports; undefined where there is no Web Crypto. */
+  readonly subtle: SubtleCrypto | undefined;
+  readonly statusBar: StatusBar;
+  /** The web view of the custom pages and its pull-to-refresh controller. */
   readonly webView: WebViewComponent;
+  readonly createPullToRefresh: PullToRefreshFactory;
   readonly preferredLocales: readonly string[];
+  /** Hands a file to the user (the console's export; on the web, a download). */
+  readonly saveFile: FileSaver;
+  /** Whether the operator console was asked for at start (`?console` on the web). */
+  readonly consoleAtStart: boolean;
+}
+
+/** A platform plus the app to run on it; the web build passes the real ones. */
+export interface StartPlatform extends Platform {
+  readonly createConfig: () => AppConfig;
   /** Attaches the view tree to the screen. */
   readonly render: (tree: ReactNode) => void;
-  readonly http?: HttpClient;
-  readonly timers?: Timers;
   readonly crashReporting?: CrashReportingOptions;
   /** Plain console prints of the telemetry and ad code. */
   readonly print?: (line: string) => void;
@@ -66,7 +89,7 @@ export interface StartPlatform {
 
 export interface StartedApp {
   readonly config: AppConfig;
-  readonly analytics: InMemoryAnalytics;
+  readonly analytics: AnalyticsSdk;
   readonly reporter: () => CrashReporter | undefined;
   readonly diagnostics: DiagnosticsLog;
   /** Settles once the crash reporter's SDK is up (true) or will never be (false). */
@@ -83,8 +106,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
   const outside = platform.services(config);
 
   setDebugPrint(() => undefined);
-  const recordedAnalytics = new InMemoryAnalytics();
-  const analytics = recordingEvents(recordedAnalytics, diagnostics);
+  const analytics = recordingEvents(platform.analytics, diagnostics);
   let reporter: CrashReporter | undefined;
   const navigation = new NavigationService(analytics, () => reporter);
 
@@ -101,7 +123,10 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
         crashReporter: started,
         lifecycle: outside.lifecycle,
         http: platform.http,
+        now: platform.now,
         timers: platform.timers,
+        random: platform.random,
+        subtle: platform.subtle,
         print: platform.print,
         debugPrint: platform.debugPrint,
         diagnostics,
@@ -137,7 +162,15 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
             platform.render(
               <AppRoot
                 scope={scope}
-                screens={{ audio, webView: platform.webView, console: platform.console }}
+                screens={{
+                  audio,
+                  customPage: {
+                    webView: platform.webView,
+                    createPullToRefresh: platform.createPullToRefresh,
+                  },
+                  console: platform.console,
+                }}
+                statusBar={platform.statusBar}
                 openConsole={platform.console.openAtStart}
                 preferredLocales={platform.preferredLocales}
                 routeShown={(name) => audio.playingActivity.routeShown(name)}
@@ -152,7 +185,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
   );
   return {
     config,
-    analytics: recordedAnalytics,
+    analytics: platform.analytics,
     reporter: () => reporter,
     diagnostics,
     crashSdkStarted: crash.sdkStarted,

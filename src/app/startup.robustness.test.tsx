@@ -4,14 +4,16 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ManualTimers } from '../ads/testFakes';
-import { createAudioDeps } from '../audio/createAudioDeps';
 import { createGeneratedConfig } from '../generated/app';
 import type { AdSdk } from '../platform/adSdk';
+import { InMemoryAnalytics } from '../platform/analytics';
 import { WebAssetBundle } from '../platform/assets';
 import { createIframeWebView } from '../platform/webView/IframeWebView';
 import { CapacitorPreferenceStore } from '../platform/preferences';
+import { noDiagnostics } from '../shared/diagnostics';
 import { startApp } from './startApp';
 import { shippedFiles } from '../test/shippedFiles';
+import { createWebAudio, createWebPlatform } from './webPlatform';
 
 const fail = (what: string) => () => {
   throw new Error(`${what} failed`);
@@ -32,11 +34,18 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
   const logged: string[] = [];
   const printed: string[] = [];
   let pings = 0;
+  const analytics = new InMemoryAnalytics();
   const config = createGeneratedConfig();
   const assets = new WebAssetBundle(shippedFiles(config), () =>
     Promise.reject(new TypeError('offline')),
   );
   const started = await startApp({
+    ...createWebPlatform({
+      diagnostics: noDiagnostics,
+      appFiles: [],
+      firstPaint: Promise.resolve(),
+    }),
+    analytics,
     createConfig: () => {
       const base = createGeneratedConfig();
       return { ...base, crashReport: { ...base.crashReport, dsn: '' } };
@@ -51,7 +60,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
       firebase: { initializeDefaultApp: () => Promise.reject(new Error('app/no-options')) },
       lifecycle: { subscribe: fail('lifecycle') },
     }),
-    audio: (c) => createAudioDeps(c.packageId, assets),
+    audio: (c) => createWebAudio(c.packageId, assets),
     launcher: { canOpen: async () => false, openExternal: fail('openExternal') },
     assets,
     webView: createIframeWebView(assets),
@@ -71,7 +80,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
     debugPrint: (line) => logged.push(line),
   });
   return {
-    analytics: started.analytics,
+    analytics,
     logged,
     printed,
     pings: () => pings,

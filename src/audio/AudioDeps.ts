@@ -29,7 +29,7 @@ export interface AudioDeps {
   readonly backgroundAudio: BackgroundAudioService;
   /** The application's package identifier: the notification channel on Android. */
   readonly packageId: string;
-  readonly createPlayer?: () => PlaylistPlayer<TrackMedia>;
+  readonly createPlayer: () => PlaylistPlayer<TrackMedia>;
   /** The time source and timers of the runs' sleep timers. */
   readonly clock: SleepClock;
   readonly timers: SleepTimers;

@@ -13,7 +13,7 @@ import type { TrackList } from '../config/records';
 import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
 import { debugPrint as platformDebugPrint } from '../platform/debugPrint';
 import { devLog as platformDevLog } from '../platform/log';
-import { WebPlaylistPlayer, type PlaylistPlayer } from '../platform/playlistPlayer';
+import type { PlaylistPlayer } from '../platform/playlistPlayer';
 import { StateHolder } from '../state/StateHolder';
 import type { AudioDeps } from './AudioDeps';
 import { audioServiceSettings } from './audioServiceSettings';
@@ -70,7 +70,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     this.route = route;
     this.deps = deps;
     this.holder = deps.playingActivity;
-    this.createPlayer = deps.createPlayer ?? (() => new WebPlaylistPlayer<TrackMedia>());
+    this.createPlayer = deps.createPlayer;
     this.print = deps.debugPrint ?? platformDebugPrint;
     this.log = deps.devLog ?? platformDevLog;
   }

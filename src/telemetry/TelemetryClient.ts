@@ -3,16 +3,10 @@
 // the user, and never send or print the signing key.
 import type { Observable } from 'rxjs';
 import type { TelemetryConfig } from '../config/records';
-import { FetchHttpClient, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
 import { consolePrint } from '../platform/log';
-import {
-  systemClock,
-  systemTimers,
-  type Clock,
-  type TimerHandle,
-  type Timers,
-} from '../shared/clock';
+import type { Clock, TimerHandle, Timers } from '../shared/clock';
 import { noDiagnostics, type DiagnosticsSink } from '../shared/diagnostics';
 import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
 import { signReport } from './signature';
@@ -23,13 +17,15 @@ export const EVENT_PATH = '/v3/event/';
 export const REPING_MS = 30 * 60 * 1000;
 
 export interface TelemetryDeps {
-  readonly http?: HttpClient;
-  readonly now?: Clock;
-  readonly timers?: Timers;
+  readonly http: HttpClient;
+  readonly now: Clock;
+  readonly timers: Timers;
   /** A uniform random number in [0, 1). */
-  readonly random?: () => number;
-  readonly lifecycle?: LifecycleSource;
-  readonly subtle?: SubtleCrypto;
+  readonly random: () => number;
+  readonly lifecycle: LifecycleSource;
+  /** Signs the impression reports; undefined where the browser has no Web Crypto. */
+  readonly subtle: SubtleCrypto | undefined;
+  /** Plain console prints; the platform's by default. */
   readonly print?: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
@@ -62,19 +58,19 @@ export class TelemetryClient implements TelemetryLink {
   constructor(
     private readonly interstitialManager: IntervalTarget,
     readonly config: TelemetryConfig,
-    deps: TelemetryDeps = {},
+    deps: TelemetryDeps,
   ) {
-    this.http = deps.http ?? new FetchHttpClient();
-    this.now = deps.now ?? systemClock;
-    this.timers = deps.timers ?? systemTimers;
-    this.random = deps.random ?? Math.random;
-    this.subtle = deps.subtle ?? globalThis.crypto?.subtle;
+    this.http = deps.http;
+    this.now = deps.now;
+    this.timers = deps.timers;
+    this.random = deps.random;
+    this.subtle = deps.subtle;
     this.print = deps.print ?? consolePrint;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
     // The manager reaches the client through this link; start-up hands the client on to the rest.
     interstitialManager.attachTelemetry(this);
     try {
-      deps.lifecycle?.subscribe((state) => this.onLifecycleChange(state));
+      deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     } catch (error) {
       this.print(`Telemetry cannot follow the app lifecycle: ${String(error)}`);
     }

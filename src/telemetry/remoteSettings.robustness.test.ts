@@ -6,6 +6,9 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import { REPING_MS, TelemetryClient } from './TelemetryClient';
 import { seeded } from '../test/seeded';
 
+/** A lifecycle that never changes: these answers all arrive while the app is in front. */
+const stillLifecycle = { subscribe: () => () => undefined };
+
 const ANSWERS = 10_000;
 const random = seeded(0x7e1e);
 const below = (n: number) => Math.floor(random() * n);
@@ -185,6 +188,7 @@ describe('remote settings under generated answers', () => {
       random: seeded(1),
       now: () => 1_700_000_000_000,
       subtle: globalThis.crypto.subtle,
+      lifecycle: stillLifecycle,
       print: () => undefined,
     });
     const published: number[] = [];
@@ -243,6 +247,10 @@ describe('remote settings under generated answers', () => {
     const client = new TelemetryClient(manager, config, {
       http,
       timers: new ManualTimers(),
+      random: Math.random,
+      now: Date.now,
+      lifecycle: stillLifecycle,
+      subtle: globalThis.crypto.subtle,
       print: () => undefined,
     });
     await client.ping();
@@ -263,6 +271,9 @@ describe('remote settings under generated answers', () => {
         http,
         timers: new ManualTimers(),
         random: () => r,
+        now: Date.now,
+        lifecycle: stillLifecycle,
+        subtle: globalThis.crypto.subtle,
         print: () => undefined,
       });
       const published: number[] = [];

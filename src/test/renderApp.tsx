@@ -10,7 +10,9 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
 import { createIframeWebView } from '../platform/webView/IframeWebView';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
-import { createAudioDeps } from '../audio/createAudioDeps';
+import { createWebAudio } from '../app/webPlatform';
+import { MetaThemeColorStatusBar } from '../platform/statusBar';
+import { WebPullToRefresh } from '../platform/webView/pullToRefresh';
 import { createDiagnostics } from '../shared/diagnostics';
 import { shippedFiles } from './shippedFiles';
 import type { ConsoleDeps } from '../console/ConsolePage';
@@ -47,10 +49,14 @@ export function renderApp(
     <AppRoot
       scope={scope}
       screens={{
-        audio: createAudioDeps(config.packageId, assets),
-        webView: createIframeWebView(assets),
+        audio: createWebAudio(config.packageId, assets),
+        customPage: {
+          webView: createIframeWebView(assets),
+          createPullToRefresh: (options) => new WebPullToRefresh(options),
+        },
         console: { saveFile: () => true, configWarnings: async () => [], ...options.console },
       }}
+      statusBar={new MetaThemeColorStatusBar()}
       openConsole={options.openConsole}
     />,
   );

@@ -7,6 +7,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { WebViewProps } from '../../platform/webView/types';
 import { CustomPageScreen, type CustomPageScaffold } from './CustomPageScreen';
 import type { CustomPageDeps } from './deps';
+import { WebPullToRefresh } from '../../platform/webView/pullToRefresh';
 import { ERROR_PAGE_ASSET } from './names';
 
 const config = createGeneratedConfig();
@@ -35,6 +36,7 @@ function setUp(shipped: readonly string[] = []) {
       interceptors.push(fn);
       return () => interceptors.splice(interceptors.indexOf(fn), 1);
     },
+    createPullToRefresh: (options) => new WebPullToRefresh(options),
     webView: (props) => {
       views.push(props);
       return <div role="document" aria-label={props.title} />;

@@ -50,7 +50,7 @@ export function CustomPageContent(props: {
   Scaffold: CustomPageScaffold;
 }) {
   const { activity, deps, Scaffold } = props;
-  const holder = useScreenHolder(() => new WebPageHolder());
+  const holder = useScreenHolder(() => new WebPageHolder(deps.createPullToRefresh));
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,10 @@
 import type { WebViewController } from '../../platform/webView/types';
 import { ERROR_PAGE_ASSET } from './names';
 import { customPageBack, WebPageHolder } from './WebPageHolder';
+import { WebPullToRefresh } from '../../platform/webView/pullToRefresh';
+import type { PullToRefreshOptions } from '../../platform/webView/types';
+
+const webPullToRefresh = (options: PullToRefreshOptions) => new WebPullToRefresh(options);
 
 /** A controller over a plain list of addresses, like the view's own history. */
 function fakeController(entries: string[]) {
@@ -29,7 +33,7 @@ const ERROR = `http://app/${ERROR_PAGE_ASSET}`;
 
 describe('back on a custom page', () => {
   it('leaves at once before the web view exists', async () => {
-    expect(await customPageBack(new WebPageHolder())).toBe(false);
+    expect(await customPageBack(new WebPageHolder(webPullToRefresh))).toBe(false);
   });
 
   it.each([
@@ -39,7 +43,7 @@ describe('back on a custom page', () => {
     ['an error page that is the first page', [ERROR], false, []],
     ['the error page over a failed first page', [FAILED, ERROR], false, []],
   ])('on %s', async (_, entries, stays, calls) => {
-    const holder = new WebPageHolder();
+    const holder = new WebPageHolder(webPullToRefresh);
     const fake = fakeController([...entries]);
     holder.onCreated(fake.controller);
     expect(await customPageBack(holder)).toBe(stays);
@@ -49,7 +53,7 @@ describe('back on a custom page', () => {
 
 describe('WebPageHolder', () => {
   it('follows the load through its page states and ends a refresh when done', () => {
-    const holder = new WebPageHolder();
+    const holder = new WebPageHolder(webPullToRefresh);
     const fake = fakeController([PAGE]);
     holder.onCreated(fake.controller);
     expect(holder.page).toBe('PageInitial');
@@ -64,7 +68,7 @@ describe('WebPageHolder', () => {
   });
 
   it('shows the error page in the same view when a load fails', async () => {
-    const holder = new WebPageHolder();
+    const holder = new WebPageHolder(webPullToRefresh);
     const fake = fakeController([PAGE, FAILED]);
     holder.onCreated(fake.controller);
     holder.pullToRefresh.beginRefreshing();
@@ -75,7 +79,7 @@ describe('WebPageHolder', () => {
   });
 
   it('does not reload the error page when the error page itself fails', async () => {
-    const holder = new WebPageHolder();
+    const holder = new WebPageHolder(webPullToRefresh);
     const fake = fakeController([ERROR]);
     holder.onCreated(fake.controller);
     await holder.onLoadError(ERROR);
@@ -84,7 +88,7 @@ describe('WebPageHolder', () => {
   });
 
   it('refreshes nothing before the web view exists', () => {
-    const holder = new WebPageHolder();
+    const holder = new WebPageHolder(webPullToRefresh);
     expect(() => holder.pullToRefresh.beginRefreshing()).not.toThrow();
   });
 });

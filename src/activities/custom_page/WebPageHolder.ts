@@ -2,19 +2,22 @@
 // controller and the page's load state. Created with the screen and closed with it; it must never
 // outlive the screen or reach another screen's web view.
 import { StateHolder } from '../../state/StateHolder';
-import { WebPullToRefresh } from '../../platform/webView/pullToRefresh';
-import type { WebViewController } from '../../platform/webView/types';
+import type {
+  PullToRefreshController,
+  PullToRefreshFactory,
+  WebViewController,
+} from '../../platform/webView/types';
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARKER } from './names';
 
 export type PageState = 'PageInitial' | 'PageLoading' | 'PageLoaded';
 
 export class WebPageHolder extends StateHolder<{ readonly page: PageState }> {
   private webController: WebViewController | undefined;
-  readonly pullToRefresh: WebPullToRefresh;
+  readonly pullToRefresh: PullToRefreshController;
 
-  constructor() {
+  constructor(createPullToRefresh: PullToRefreshFactory) {
     super({ page: 'PageInitial' });
-    this.pullToRefresh = new WebPullToRefresh({
+    this.pullToRefresh = createPullToRefresh({
       enabled: true,
       onRefresh: () => void this.webController?.reload(),
     });

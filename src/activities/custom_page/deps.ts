@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig, AppConfig } from '../../config/records';
 import type { UrlLauncher } from '../../platform/urlLauncher';
-import type { WebViewComponent } from '../../platform/webView/types';
+import type { PullToRefreshFactory, WebViewComponent } from '../../platform/webView/types';
 
 export interface CustomPageDeps {
   readonly config: AppConfig;
@@ -23,4 +23,5 @@ export interface CustomPageDeps {
   registerBackInterceptor(fn: () => Promise<boolean>): () => void;
   /** The web view implementation chosen at start-up. */
   readonly webView: WebViewComponent;
+  readonly createPullToRefresh: PullToRefreshFactory;
 }

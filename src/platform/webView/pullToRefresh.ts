@@ -1,14 +1,12 @@
 // The pull-to-refresh controller a page hands its web view: whether pulling is on, whether a
 // refresh is running, and what a refresh does. Holds no view and touches no browser API.
-import type { PullToRefreshController } from './types';
+import type { PullToRefreshController, PullToRefreshOptions } from './types';
 
 export class WebPullToRefresh implements PullToRefreshController {
   private refreshing = false;
   private readonly listeners = new Set<(refreshing: boolean) => void>();
 
-  constructor(
-    private readonly options: { readonly enabled: boolean; readonly onRefresh: () => void },
-  ) {}
+  constructor(private readonly options: PullToRefreshOptions) {}
 
   get enabled(): boolean {
     return this.options.enabled;

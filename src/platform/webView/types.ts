@@ -37,6 +37,14 @@ export interface PullToRefreshController {
   subscribe(listener: (refreshing: boolean) => void): () => void;
 }
 
+export interface PullToRefreshOptions {
+  readonly enabled: boolean;
+  readonly onRefresh: () => void;
+}
+
+/** Makes the pull-to-refresh controller of one page. */
+export type PullToRefreshFactory = (options: PullToRefreshOptions) => PullToRefreshController;
+
 export interface WebViewSettings {
   /** Every navigation goes to `shouldOverrideUrlLoading` first. */
   readonly interceptAllNavigation: boolean;

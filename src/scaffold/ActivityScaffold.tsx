@@ -11,6 +11,7 @@ import {
 } from '../config/records';
 import { useNavigator, usePopupRoute } from '../navigation/NavigatorView';
 import { useAppScope } from './appScope';
+import { launchExternalLink } from '../shared/launchExternalLink';
 import { useHolder } from '../state/useHolder';
 import { ThemeScope } from '../theme/AppThemeContext';
 import type { AppTheme } from '../theme/themes';
@@ -51,6 +52,8 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
   const search = usePageSearch(activity, host, theme);
   const hasDrawer = activity.leadingMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's code loads when it is first opened, then it stays for its closing slide.
+  const [drawerWanted, setDrawerWanted] = useState(false);
   usePopupRoute(drawerOpen, () => setDrawerOpen(false));
   const openAbout = () => void navigator.pushNamed(ABOUT_ROUTE);
   // Dashboards always offer About; other screens except About itself.
@@ -61,13 +64,8 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
       if (target) void scope.navigation.navigateTo(target, navigator);
       return;
     }
-    void (async () => {
-      try {
-        if (await scope.launcher.canOpen(link.url)) await scope.launcher.openExternal(link.url);
-      } catch {
-        // An address no other app takes is left alone, as a link card's is.
-      }
-    })();
+    // An address no other app takes is left alone, as a link card's is.
+    launchExternalLink(scope.launcher, link.url).catch(() => undefined);
   };
   const actions: AppBarAction[] = [
     ...(search.action ? [search.action] : []),
@@ -82,7 +80,10 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
       theme={theme}
       actions={actions}
       hasDrawer={hasDrawer}
-      onOpenDrawer={() => setDrawerOpen(true)}
+      onOpenDrawer={() => {
+        setDrawerWanted(true);
+        setDrawerOpen(true);
+      }}
       searchField={search.field}
       toolbarHeight={toolbarHeight}
     />
@@ -106,7 +107,7 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
         ) : (
           <div style={{ width: 0, height: 0 }} />
         )}
-        {hasDrawer && (
+        {hasDrawer && drawerWanted && (
           <Suspense fallback={null}>
             <NavigationDrawer
               drawer={scope.config.drawer}

@@ -1,12 +1,16 @@
 // The moments both first-paint scripts time, recorded in the page before any of its own code
-// runs: first contentful paint, the cover picture painted, the cover button present.
+// runs: first contentful paint, the cover picture painted, the first page's first control present
+// (the cover button of the sound board; the drawer button of an app that starts on a dashboard).
 /* global window, document, performance, PerformanceObserver, MutationObserver */
 export function coverProbe() {
   const marks = {};
   window.__marks = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+      if (e.name !== 'first-contentful-paint') continue;
+      marks.fcp = e.startTime;
+      // A cover of plain colour has no picture to time: its first paint is the page's.
+      if (marks.coverPicture === false) marks.painted ??= e.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
   // Largest-contentful-paint leaves out a picture that fills the viewport as a background, so
@@ -17,7 +21,9 @@ export function coverProbe() {
     }
   }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[aria-label^="cover"]')) {
+    const cover = document.getElementById('static-cover');
+    if (cover && marks.coverPicture === undefined) marks.coverPicture = 'picture' in cover.dataset;
+    if (document.querySelector('#root button')) {
       marks.tappable = performance.now();
       observer.disconnect();
     }

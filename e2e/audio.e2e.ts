@@ -3,7 +3,11 @@ import {
   TRACK_FOLDER,
   expect,
   keepAudioHandles,
+  keepSessionHandles,
   openPlayer,
+  outputLoudness,
+  projectedSessionPosition,
+  recordOutput,
   screenshot,
   test,
   toggleTrackList,
@@ -11,18 +15,41 @@ import {
 
 const FOLDER = TRACK_FOLDER;
 
-test.beforeEach(({ page }) => keepAudioHandles(page));
+/** Every sound file the page asked for, in order. */
+let requested: string[] = [];
 
-type AudioProbe = { time: number; paused: boolean; rate: number; src: string };
-
-function probe(page: Page): Promise<AudioProbe | null> {
-  return page.evaluate(() => {
-    const a = (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio();
-    return a
-      ? { time: a.currentTime, paused: a.paused, rate: a.playbackRate, src: a.currentSrc }
-      : null;
+test.beforeEach(async ({ page }) => {
+  await keepAudioHandles(page);
+  await keepSessionHandles(page);
+  await recordOutput(page);
+  requested = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.mp3')) requested.push(r.url());
   });
+});
+
+type AudioProbe = { time: number; paused: boolean; rate: number };
+
+/**
+ * The player's position (its seek bar), whether the page's media element plays, and the rate the
+ * media session was given; null before anything has played. The sound itself is judged from the
+ * recorded output.
+ */
+async function probe(page: Page): Promise<AudioProbe | null> {
+  const el = await page.evaluate(() => {
+    const a = (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio();
+    return a ? { paused: a.paused } : null;
+  });
+  if (!el) return null;
+  const slider = page
+    .getByRole('region', { name: 'Audio player page' })
+    .getByRole('slider', { name: 'Seek' });
+  const time = Number(await slider.getAttribute('aria-valuenow')) / 1000;
+  const rate = (await projectedSessionPosition(page))?.playbackRate ?? 1;
+  return { time, paused: el.paused, rate };
 }
+
+const fetched = (file: string) => requested.some((u) => u.endsWith(file));
 
 const session = (page: Page) =>
   page.evaluate(() => ({
@@ -50,7 +77,8 @@ test('the player lists the twelve tracks, plays, pauses, skips, seeks and change
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(async () => (await probe(page))?.time ?? 0).toBeGreaterThan(0.5);
-  expect((await probe(page))?.src).toContain('file_1635783501003.mp3');
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
+  expect(fetched('file_1635783501003.mp3')).toBe(true);
   await expect
     .poll(() => session(page))
     .toEqual({ title: '3. Night Wind', artist: 'NoiseBrewer', state: 'playing' });
@@ -62,7 +90,7 @@ test('the player lists the twelve tracks, plays, pauses, skips, seeks and change
 
   await player.getByRole('button', { name: 'Next' }).click();
   await expect(player.getByTestId('track-title')).toHaveText('4. Box Fan');
-  await expect.poll(async () => (await probe(page))?.src).toContain('file_1635783501004.mp3');
+  await expect.poll(() => fetched('file_1635783501004.mp3')).toBe(true);
 
   await toggleTrackList(player);
   await expect(list.getByRole('button', { name: /^4\. Box Fan/ })).toHaveAttribute(
@@ -72,15 +100,18 @@ test('the player lists the twelve tracks, plays, pauses, skips, seeks and change
   await screenshot(page, 'audio-list');
   await toggleTrackList(player);
 
-  // Ten seconds before the end: the slider steps by seconds.
+  // Ten seconds before the end: the slider steps by seconds. Paused, so that End does not run
+  // straight into the next track before PageDown.
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
   const seek = player.getByRole('slider', { name: 'Seek' });
   await seek.focus();
   await page.keyboard.press('End');
   await page.keyboard.press('PageDown');
-  const duration = await page.evaluate(
-    () => (window as unknown as { __audio: () => HTMLMediaElement }).__audio().duration,
-  );
-  await expect.poll(async () => (await probe(page))?.time ?? 0).toBeGreaterThan(duration - 11);
+  const duration = Number(await seek.getAttribute('aria-valuemax')) / 1000;
+  await expect.poll(async () => (await probe(page))?.time ?? 0).toBeCloseTo(duration - 10, 0);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await probe(page))?.time ?? 0).toBeGreaterThan(duration - 9.5);
+  await expect(player.getByTestId('track-title')).toHaveText('4. Box Fan');
 
   await player.getByRole('button', { name: 'Change playback speed' }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
@@ -122,8 +153,8 @@ test('leaving the player and coming back shows the same track still playing', as
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  const before = (await probe(page))!.time;
-  await expect.poll(async () => (await probe(page))!.time).toBeGreaterThan(before + 0.5);
+  await page.waitForTimeout(600);
+  expect(await outputLoudness(page, 500)).toBeGreaterThan(0.01);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -188,6 +219,7 @@ test('a track whose file is missing is reported once and dropped; the others sti
 
   await list.getByRole('button', { name: /^3\. Night Wind/ }).click();
   await expect(player.getByTestId('track-title')).toHaveText('3. Night Wind');
-  await expect.poll(async () => (await probe(page))?.src).toContain('file_1635783501003.mp3');
+  await expect.poll(() => fetched('file_1635783501003.mp3')).toBe(true);
   await expect.poll(async () => (await probe(page))?.paused).toBe(false);
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
 });

@@ -24,6 +24,8 @@ export const test = base.extend<{ consoleLines: ConsoleLines }>({
   },
 });
 
+import { outputTap, type OutputRecord } from '../scripts/outputTap.mjs';
+
 export { expect };
 
 /**
@@ -161,3 +163,27 @@ export async function animationsSettled(page: Page) {
     ),
   );
 }
+
+/** Records what the page's audio output sounds like into `window.__out` (see scripts/outputTap.mjs). */
+export async function recordOutput(target: Page | BrowserContext) {
+  await target.addInitScript(outputTap);
+}
+
+type OutWindow = { __out: OutputRecord };
+
+/** The longest silence at the output since the last reset, in milliseconds. */
+export const outputSilenceMs = (page: Page) =>
+  page.evaluate(() => (window as unknown as OutWindow).__out.longestSilenceMs());
+
+export const resetOutput = (page: Page) =>
+  page.evaluate(() => (window as unknown as OutWindow).__out.reset());
+
+/** The output's loudness (RMS) over the last `ms` milliseconds. */
+export const outputLoudness = (page: Page, ms = 300) =>
+  page.evaluate((span) => {
+    const blocks = (window as unknown as OutWindow).__out.blocks;
+    const since = performance.now() - span;
+    const recent = blocks.filter((b) => b.at >= since);
+    if (recent.length === 0) return 0;
+    return Math.sqrt(recent.reduce((s, b) => s + b.rms * b.rms, 0) / recent.length);
+  }, ms);

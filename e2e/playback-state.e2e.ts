@@ -4,6 +4,8 @@ import {
   keepAudioHandles,
   keepSessionHandles,
   openPlayer,
+  outputLoudness,
+  recordOutput,
   pressSessionAction,
   projectedSessionPosition,
   screenshot,
@@ -13,7 +15,20 @@ import {
 test.beforeEach(async ({ page }) => {
   await keepAudioHandles(page);
   await keepSessionHandles(page);
+  await recordOutput(page);
 });
+
+/** The output's loudness (RMS) between two moments of the page's clock. */
+const loudnessBetween = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ([a, b]) => {
+      const blocks = (
+        window as unknown as { __out: { blocks: { at: number; rms: number }[] } }
+      ).__out.blocks.filter((x) => x.at >= a! && x.at < b!);
+      return Math.sqrt(blocks.reduce((s, x) => s + x.rms * x.rms, 0) / (blocks.length || 1));
+    },
+    [from, to],
+  );
 
 /** The player's own position in seconds, as its seek bar shows it. */
 async function shownPosition(player: Locator) {
@@ -73,29 +88,38 @@ test('leaving the player and coming back shows the running speed and loop', asyn
   await expect.poll(async () => (await projectedSessionPosition(page))?.playbackRate).toBe(1.5);
 });
 
-test('a sleep timer keeps counting on the dashboard, shows on return and pauses at zero', async ({
+test('a 10-second sleep timer counts on the dashboard, shows on return, fades out and pauses', async ({
   page,
 }) => {
   const player = await playFirst(page);
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
-  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
   await sheet.getByRole('button', { name: 'Ok' }).click();
-  await expect(player.getByRole('button', { name: '0 min : 6 sec' })).toBeVisible();
+  const startedAt = await page.evaluate(() => performance.now());
+  await expect(player.getByRole('button', { name: '0 min : 10 sec' })).toBeVisible();
 
   await leaveAndReturn(page);
-  await page.waitForTimeout(2500);
+  await page.waitForTimeout(3000);
   const again = await reopen(page);
   const label = again.getByRole('button', { name: /^0 min : \d sec$/ });
   await expect(label).toBeVisible();
   const left = Number(/: (\d) sec/.exec((await label.textContent()) ?? '')?.[1]);
-  expect(left).toBeLessThanOrEqual(4);
+  expect(left).toBeLessThanOrEqual(7);
   await screenshot(page, 'audio-sleep-timer-running');
   await expect(again.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
-    timeout: 8000,
+    timeout: 12_000,
   });
   await expect(again.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  const first = await loudnessBetween(page, startedAt, startedAt + 1000);
+  const last = await loudnessBetween(page, startedAt + 9000, startedAt + 10_000);
+  expect(first).toBeGreaterThan(0.01);
+  expect(last).toBeLessThan(first / 2);
+
+  // The next play is at full volume again.
+  await again.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => outputLoudness(page, 500)).toBeGreaterThan(first * 0.7);
 });
 
 test('the media session position state follows a skip, a new speed and its own seek', async ({

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, keepAudioHandles, screenshot, test } from './fixtures';
+import {
+  APP_WITHOUT_ADS,
+  expect,
+  keepAudioHandles,
+  outputLoudness,
+  recordOutput,
+  screenshot,
+  test,
+} from './fixtures';
 
 const COVER_PICTURE = '/downloaded_assets/file_1635783416769.png';
 const FIRST_TRACK = '/downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1635783501001.mp3';
@@ -19,12 +27,14 @@ async function installOffline(page: Page) {
     .toBe(true);
 }
 
-const audioTime = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio()
-        ?.currentTime ?? 0,
-  );
+/** Where the player is, in seconds, as its seek bar says; the sound itself is checked below. */
+const audioTime = async (page: Page) =>
+  Number(
+    await page
+      .getByRole('region', { name: 'Audio player page' })
+      .getByRole('slider', { name: 'Seek' })
+      .getAttribute('aria-valuenow'),
+  ) / 1000;
 
 /** How an element draws its background picture, and where. */
 function pictureFacts(page: Page, selector: string) {
@@ -48,6 +58,7 @@ test('after a first visit the app starts, plays and seeks with the network cut',
   context,
 }) => {
   await keepAudioHandles(context);
+  await recordOutput(context);
   await installOffline(page);
   await context.setOffline(true);
 
@@ -85,6 +96,7 @@ test('after a first visit the app starts, plays and seeks with the network cut',
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(() => audioTime(page)).toBeGreaterThan(0.5);
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
 
   // Ten seconds before the end of the 30-second sound, then it plays on from there.
   const seek = player.getByRole('slider', { name: 'Seek' });

@@ -24,11 +24,11 @@ const sessionArtwork = (page: Page) =>
 const JPEG = [0xff, 0xd8];
 const PNG = [0x89, 0x50];
 
-/** Bytes the app's own reads (not the audio element's) fetched from one sound file. */
+/** Bytes the tag reader's range reads (not the player's whole-file load) fetched from one file. */
 function tagReads(page: Page, file: string) {
   const sizes: number[] = [];
   page.on('requestfinished', (request: Request) => {
-    if (request.resourceType() !== 'fetch' || !request.url().endsWith(file)) return;
+    if (!request.headers()['range'] || !request.url().endsWith(file)) return;
     void request.response().then(async (r) => r && sizes.push((await r.body()).length));
   });
   return sizes;

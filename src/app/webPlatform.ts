@@ -21,7 +21,10 @@ import { WebLifecycle } from '../platform/lifecycle';
 import { devLog } from '../platform/log';
 import { CapacitorOrientationControl } from '../platform/orientation';
 import { WebPermissionRequester } from '../platform/permissions';
-import { WebPlaylistPlayer } from '../platform/playlistPlayer';
+import { WebPlaylistPlayer, resolvePlayableUrl } from '../platform/playlistPlayer';
+import { WebAudioEngine, webAudioAvailable } from '../platform/audioEngine/engine';
+import { WebAudioPlaylistPlayer } from '../platform/audioEngine/webAudioPlaylistPlayer';
+import { PLAYLIST_WORKLET_URL } from '../platform/audioEngine/workletUrl';
 import { CapacitorPreferenceStore } from '../platform/preferences';
 import { downloadFile, WebRingtonePlugin } from '../platform/ringtone';
 import { hasStartFlag } from '../platform/startFlags';
@@ -97,11 +100,8 @@ function createWebServices(
 
 /** The app-wide audio pieces; built once per app and handed down, never kept here. */
 export function createWebAudio(packageId: string, assets: WebAssetBundle): AudioDeps {
-  const warmup = new AudioWarmup();
   return {
-    warmup,
-    // The player's first element is the one the warm-up prepared, when it holds a sound.
-    createPlayer: () => new WebPlaylistPlayer<TrackMedia>({ createElement: () => warmup.take() }),
+    ...webPlayers(),
     playingActivity: new PlayingActivityHolder(new CapacitorOrientationControl()),
     slot: new AudioHandlerSlot(),
     backgroundAudio: new WebBackgroundAudioService(navigatorSession(), undefined, devLog),
@@ -115,6 +115,34 @@ export function createWebAudio(packageId: string, assets: WebAssetBundle): Audio
       debugPrint,
     }),
     setAs: { ringtone: new WebRingtonePlugin(assets), permissions: new WebPermissionRequester() },
+  };
+}
+
+/**
+ * Web Audio where the browser has it (seamless loops and track changes, pitch kept at speed);
+ * otherwise the media element player, whose loops and track changes have a short gap.
+ */
+function webPlayers(): Pick<AudioDeps, 'createPlayer' | 'warmup'> {
+  const base = import.meta.env.BASE_URL;
+  if (webAudioAvailable()) {
+    const engine = new WebAudioEngine({ workletUrl: PLAYLIST_WORKLET_URL, log: devLog });
+    return {
+      createPlayer: () => new WebAudioPlaylistPlayer<TrackMedia>(engine, base),
+      // The sound Play would start is decoded while the screen is idle.
+      warmup: {
+        prepare: (address) => {
+          const url = resolvePlayableUrl(address, base);
+          if (url) engine.prepare(url);
+        },
+        release: () => engine.release(),
+      },
+    };
+  }
+  const warmup = new AudioWarmup();
+  return {
+    warmup,
+    // The player's first element is the one the warm-up prepared, when it holds a sound.
+    createPlayer: () => new WebPlaylistPlayer<TrackMedia>({ createElement: () => warmup.take() }),
   };
 }
 

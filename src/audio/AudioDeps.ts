@@ -4,7 +4,6 @@ import type { Subscription } from 'rxjs';
 import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
 import type { BackgroundAudioService } from '../platform/backgroundAudio';
 import type { PlaylistPlayer } from '../platform/playlistPlayer';
-import type { AudioWarmup } from '../platform/audioWarmup';
 import type { AudioHandlerSlot } from './AudioHandlerSlot';
 import type { SetAsServices } from './setAs/setSoundAs';
 import type { TrackAudioHandler } from './TrackAudioHandler';
@@ -23,6 +22,12 @@ export interface ArtworkFollower {
   ): Promise<Subscription>;
 }
 
+/** Gets a sound ready before Play is pressed; holds at most one. */
+export interface SoundWarmup {
+  prepare(address: string): void;
+  release(): void;
+}
+
 export interface AudioDeps {
   readonly playingActivity: PlayingActivityHolder;
   readonly slot: AudioHandlerSlot;
@@ -34,7 +39,7 @@ export interface AudioDeps {
   readonly clock: SleepClock;
   readonly timers: SleepTimers;
   /** Loads the sound Play would start while the screen is idle; its element goes to the player. */
-  readonly warmup?: AudioWarmup;
+  readonly warmup?: SoundWarmup;
   readonly artwork?: ArtworkFollower;
   /** The ringtone plug-in and permission request; without them the set-as action is not offered. */
   readonly setAs?: SetAsServices;

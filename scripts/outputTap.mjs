@@ -1,0 +1,104 @@
+// What a listener hears, recorded in the page: runs before the app (as an init script) and taps
+// every Web Audio node that feeds the page's output (a MediaStreamAudioDestinationNode, which a
+// media element plays, or the context's own destination) with a recorder node. `window.__out`
+// keeps the longest run of silence, the loudness of each short block and, on request, raw samples.
+// `window.__out.tapElement(el)` records a plain media element the same way (for references).
+/* global window, AudioNode, AudioContext, MediaStreamAudioDestinationNode, AudioDestinationNode, ScriptProcessorNode, performance */
+export function outputTap() {
+  const SILENT = 1e-4;
+  const BLOCK = 512;
+  const connect = AudioNode.prototype.connect;
+  const tapped = new WeakSet();
+  const out = {
+    sampleRate: 0,
+    frames: 0,
+    run: 0,
+    longestSilence: 0,
+    /** { at: performance.now(), rms } per recorder block. */
+    blocks: [],
+    /** performance.now() of the first block with sound since the last reset. */
+    firstSound: undefined,
+    capture: undefined,
+    reset() {
+      out.run = 0;
+      out.longestSilence = 0;
+      out.blocks = [];
+      out.firstSound = undefined;
+    },
+    startCapture(seconds) {
+      out.capture = {
+        data: new Float32Array(Math.ceil(seconds * (out.sampleRate || 48000))),
+        n: 0,
+      };
+    },
+    captured() {
+      const c = out.capture;
+      return c ? Array.from(c.data.subarray(0, c.n)) : [];
+    },
+    longestSilenceMs() {
+      return out.sampleRate ? (out.longestSilence / out.sampleRate) * 1000 : 0;
+    },
+    tapElement(el) {
+      const ctx = new AudioContext();
+      const source = ctx.createMediaElementSource(el);
+      connect.call(source, ctx.destination);
+      tap(source);
+      return ctx;
+    },
+    tapNode(node) {
+      tap(node);
+    },
+  };
+  function analyse(buffer) {
+    out.sampleRate = buffer.sampleRate;
+    const channels = [];
+    for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
+    let sum = 0;
+    let loud = false;
+    for (let i = 0; i < buffer.length; i++) {
+      let silent = true;
+      let s0 = 0;
+      for (let c = 0; c < channels.length; c++) {
+        const s = channels[c][i];
+        if (c === 0) s0 = s;
+        if (Math.abs(s) >= SILENT) silent = false;
+      }
+      sum += s0 * s0;
+      if (silent) {
+        out.run += 1;
+        if (out.run > out.longestSilence) out.longestSilence = out.run;
+      } else {
+        out.run = 0;
+        loud = true;
+      }
+      const c = out.capture;
+      if (c && c.n < c.data.length) c.data[c.n++] = s0;
+    }
+    out.frames += buffer.length;
+    const at = performance.now();
+    if (loud && out.firstSound === undefined) out.firstSound = at;
+    out.blocks.push({ at, rms: Math.sqrt(sum / buffer.length) });
+    if (out.blocks.length > 20000) out.blocks.splice(0, 10000);
+  }
+  function tap(node) {
+    if (tapped.has(node)) return;
+    tapped.add(node);
+    const ctx = node.context;
+    const recorder = ctx.createScriptProcessor(BLOCK, 2, 1);
+    recorder.onaudioprocess = (e) => analyse(e.inputBuffer);
+    connect.call(node, recorder);
+    // A recorder node runs only while connected onwards; its own output is silence.
+    connect.call(recorder, ctx.destination);
+  }
+  AudioNode.prototype.connect = function (destination, ...rest) {
+    const result = connect.call(this, destination, ...rest);
+    if (
+      destination instanceof MediaStreamAudioDestinationNode ||
+      (destination instanceof AudioDestinationNode && !(this instanceof ScriptProcessorNode))
+    ) {
+      tap(this);
+    }
+    return result;
+  };
+  window.__out = out;
+}

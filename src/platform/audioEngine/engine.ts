@@ -1,0 +1,251 @@
+// The page's one Web Audio graph for playback: the playlist renderer on the audio thread, a volume
+// stage, and a media element that plays the graph's output. The element is what the browser
+// treats as the page's media (the lock screen, the notification, background play); the graph
+// gives sample-exact loops and track changes. Decodes sounds for the players and holds at most
+// the one prepared ahead besides what the audio thread holds. It must never throw toward a caller
+// of `post`, and never keep the audio device open while nothing plays.
+import type { EngineCommand, EngineReport, PositionReport } from './protocol';
+import { PlayerException } from '../playlistPlayer';
+
+export interface DecodedSound {
+  readonly channels: Float32Array[];
+  readonly sampleRate: number;
+  readonly length: number;
+}
+
+export interface AudioEngineOptions {
+  /** The address of the built renderer module. */
+  readonly workletUrl: string;
+  readonly fetcher?: typeof fetch;
+  /** The developer log: decoded-memory figures. */
+  readonly log?: (line: string) => void;
+}
+
+/** Paused this long, the graph lets the audio device go. */
+const IDLE_SUSPEND_MS = 5000;
+
+export function webAudioAvailable(): boolean {
+  return (
+    typeof AudioContext !== 'undefined' &&
+    typeof AudioWorkletNode !== 'undefined' &&
+    typeof MediaStreamAudioDestinationNode !== 'undefined'
+  );
+}
+
+export class WebAudioEngine {
+  private ctx: AudioContext | undefined;
+  private node: AudioWorkletNode | undefined;
+  private gain: GainNode | undefined;
+  private started: Promise<void> | undefined;
+  private readonly anchor: HTMLAudioElement;
+  private readonly listeners = new Set<(report: EngineReport) => void>();
+  private nextId = 1;
+  private prepared: { url: string; sound: Promise<DecodedSound> } | undefined;
+  private preparedBytes = 0;
+  private threadBytes = 0;
+  private peakBytes = 0;
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  private outputOn = false;
+  private lastReport: PositionReport | undefined;
+  private readonly fetcher: typeof fetch;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: AudioEngineOptions) {
+    this.fetcher = options.fetcher ?? ((...args) => fetch(...args));
+    this.log = options.log ?? (() => {});
+    this.anchor = new Audio();
+    this.anchor.preload = 'none';
+  }
+
+  /** The audio clock in seconds; 0 before the graph exists. */
+  get time(): number {
+    return this.ctx?.currentTime ?? 0;
+  }
+
+  get sampleRate(): number {
+    return this.ctx?.sampleRate ?? 44_100;
+  }
+
+  get position(): PositionReport | undefined {
+    return this.lastReport;
+  }
+
+  /** The most decoded audio held at once so far (bytes). */
+  get peakDecodedBytes(): number {
+    return this.peakBytes;
+  }
+
+  subscribe(listener: (report: EngineReport) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  /** Builds the graph once; later calls wait for the same start. */
+  start(): Promise<void> {
+    this.started ??= this.build().catch((e: unknown) => {
+      this.started = undefined;
+      throw new PlayerException('platform', `Web Audio could not start: ${String(e)}`);
+    });
+    return this.started;
+  }
+
+  private async build(): Promise<void> {
+    const ctx = new AudioContext({ latencyHint: 'playback' });
+    await ctx.audioWorklet.addModule(this.options.workletUrl);
+    const node = new AudioWorkletNode(ctx, 'playlist-renderer', {
+      numberOfInputs: 0,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+    });
+    const gain = ctx.createGain();
+    const out = ctx.createMediaStreamDestination();
+    node.connect(gain);
+    gain.connect(out);
+    node.port.onmessage = (e: MessageEvent<EngineReport>) => this.received(e.data);
+    this.anchor.srcObject = out.stream;
+    this.ctx = ctx;
+    this.node = node;
+    this.gain = gain;
+    // Nothing plays yet: let the device go until a player starts.
+    if (!this.outputOn) await ctx.suspend().catch(() => {});
+  }
+
+  private received(report: EngineReport): void {
+    if (report.type === 'pos') {
+      this.lastReport = report;
+      this.threadBytes = report.heldBytes;
+      this.notePeak();
+    }
+    for (const listener of this.listeners) listener(report);
+  }
+
+  private notePeak(): void {
+    const held = this.threadBytes + this.preparedBytes;
+    if (held <= this.peakBytes) return;
+    this.peakBytes = held;
+    this.log(`audio engine: decoded audio held ${(held / 1048576).toFixed(1)} MB (new peak)`);
+  }
+
+  post(command: EngineCommand, transfer: Transferable[] = []): void {
+    try {
+      this.node?.port.postMessage(command, transfer);
+    } catch {
+      // A closed graph: nothing left to command.
+    }
+  }
+
+  /** Hands a decoded sound to the audio thread under a new id (the sound's arrays move there). */
+  load(sound: DecodedSound): number {
+    const id = this.newId();
+    this.post(
+      { type: 'load', id, channels: sound.channels },
+      sound.channels.map((c) => c.buffer),
+    );
+    return id;
+  }
+
+  /** Fetches and decodes `url`, or takes the sound prepared for it. */
+  async decode(url: string, index: number): Promise<DecodedSound> {
+    const prepared = this.prepared;
+    if (prepared?.url === url) {
+      this.prepared = undefined;
+      const sound = await prepared.sound.catch(() => undefined);
+      this.preparedBytes = 0;
+      if (sound && sound.channels[0]?.byteLength) return sound;
+    }
+    return this.fetchAndDecode(url, index);
+  }
+
+  /** Decodes `url` ahead (the sound a tap on Play would start), dropping one prepared before. */
+  prepare(url: string): void {
+    if (this.prepared?.url === url) return;
+    this.release();
+    const sound = this.start().then(() => this.fetchAndDecode(url, -1));
+    this.prepared = { url, sound };
+    sound.then(
+      (s) => {
+        if (this.prepared?.sound !== sound) return;
+        this.preparedBytes = s.channels.reduce((n, c) => n + c.byteLength, 0);
+        this.notePeak();
+      },
+      () => {
+        if (this.prepared?.sound === sound) this.prepared = undefined;
+      },
+    );
+  }
+
+  /** Drops the prepared sound nobody took. */
+  release(): void {
+    this.prepared = undefined;
+    this.preparedBytes = 0;
+  }
+
+  private async fetchAndDecode(url: string, index: number): Promise<DecodedSound> {
+    await this.start();
+    const ctx = this.ctx!;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await this.fetcher(url);
+      if (!response.ok) {
+        throw new PlayerException('player', `HTTP ${response.status} for ${url}`, index);
+      }
+      bytes = await response.arrayBuffer();
+    } catch (e) {
+      if (e instanceof PlayerException) throw e;
+      throw new PlayerException('socket', `Network error while loading audio: ${String(e)}`, index);
+    }
+    let buffer: AudioBuffer;
+    try {
+      buffer = await ctx.decodeAudioData(bytes);
+    } catch (e) {
+      throw new PlayerException('player', `Audio could not be decoded: ${String(e)}`, index);
+    }
+    // Copies the audio thread can own; the decoded buffer itself is left to the collector.
+    const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => {
+      const data = new Float32Array(buffer.length);
+      buffer.copyFromChannel(data, c);
+      return data;
+    });
+    return { channels, sampleRate: buffer.sampleRate, length: buffer.length };
+  }
+
+  /** Starts the output (graph and element) for a player that plays. */
+  async resume(): Promise<void> {
+    this.outputOn = true;
+    clearTimeout(this.idle);
+    await this.start();
+    if (this.ctx!.state !== 'running') await this.ctx!.resume();
+    if (this.anchor.paused) {
+      await this.anchor.play().catch((e: unknown) => {
+        if (e instanceof DOMException && e.name === 'AbortError') return;
+        throw e;
+      });
+    }
+  }
+
+  /** The player paused: the element pauses now, the graph lets the device go a little later. */
+  pauseOutput(): void {
+    this.outputOn = false;
+    this.anchor.pause();
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      if (!this.outputOn) void this.ctx?.suspend().catch(() => {});
+    }, IDLE_SUSPEND_MS);
+  }
+
+  setVolume(volume: number, overMs: number): void {
+    const ctx = this.ctx;
+    const gain = this.gain?.gain;
+    if (!ctx || !gain) return;
+    const now = ctx.currentTime;
+    const to = Math.min(1, Math.max(0, volume));
+    gain.cancelScheduledValues(now);
+    gain.setValueAtTime(gain.value, now);
+    if (overMs > 0) gain.linearRampToValueAtTime(to, now + overMs / 1000);
+    else gain.setValueAtTime(to, now);
+  }
+}

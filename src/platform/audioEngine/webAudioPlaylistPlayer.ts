@@ -1,0 +1,487 @@
+// A playlist player over the page's Web Audio engine: the current item is decoded and rendered on
+// the audio thread, the next one decoded ahead so it starts on the sample after the current one
+// ends; loop "one" wraps sample for sample; speeds other than 1.0x keep the pitch. Holds decoded
+// audio for the current and the next item only. Knows nothing of the app's records: items are
+// addresses with an opaque tag. It must never throw toward a stream follower; playback failures
+// arrive on `errors$`.
+import { BehaviorSubject, Subject, distinctUntilChanged } from 'rxjs';
+import {
+  PlayerException,
+  resolvePlayableUrl,
+  type PlaybackEvent,
+  type PlayerLoopMode,
+  type PlayerProcessingState,
+  type PlayerSource,
+  type PlaylistPlayer,
+} from '../playlistPlayer';
+import type { WebAudioEngine } from './engine';
+import type { EngineReport } from './protocol';
+
+const POSITION_TICK_MS = 100;
+
+interface Loaded {
+  readonly index: number;
+  readonly id: number;
+  readonly length: number;
+  readonly sampleRate: number;
+}
+
+interface Ahead {
+  readonly index: number;
+  /** Until decoded: the decode; then the item. */
+  loaded?: Loaded;
+  failed?: PlayerException;
+  readonly token: number;
+}
+
+export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
+  private sources: PlayerSource<T>[] = [];
+  private order: number[] = [];
+  private index: number | undefined;
+  private current: Loaded | undefined;
+  private ahead: Ahead | undefined;
+  private loadToken = 0;
+  private aheadToken = 0;
+  private disposed = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly unsubscribe: () => void;
+  /** Position (frames) and audio-clock time of the last report for the current item. */
+  private anchor = { frame: 0, time: 0 };
+
+  private readonly events = new BehaviorSubject<PlaybackEvent>({
+    processingState: 'idle',
+    bufferedPositionMs: 0,
+    currentIndex: undefined,
+  });
+  private readonly errors = new Subject<PlayerException>();
+  private readonly index$ = new BehaviorSubject<number | undefined>(undefined);
+  private readonly seq$ = new BehaviorSubject<readonly PlayerSource<T>[]>([]);
+  private readonly pos$ = new BehaviorSubject<number>(0);
+  private readonly dur$ = new BehaviorSubject<number | undefined>(undefined);
+  private readonly play$ = new BehaviorSubject<boolean>(false);
+  private readonly spd$ = new BehaviorSubject<number>(1);
+  private readonly loop$ = new BehaviorSubject<PlayerLoopMode>('off');
+  private readonly shuf$ = new BehaviorSubject<boolean>(false);
+
+  readonly playbackEvents$ = this.events.asObservable();
+  readonly errors$ = this.errors.asObservable();
+  readonly currentIndex$ = this.index$.pipe(distinctUntilChanged());
+  readonly sequence$ = this.seq$.asObservable();
+  readonly position$ = this.pos$.pipe(distinctUntilChanged());
+  readonly duration$ = this.dur$.pipe(distinctUntilChanged());
+  readonly playing$ = this.play$.pipe(distinctUntilChanged());
+  readonly speed$ = this.spd$.pipe(distinctUntilChanged());
+  readonly loopMode$ = this.loop$.pipe(distinctUntilChanged());
+  readonly shuffle$ = this.shuf$.pipe(distinctUntilChanged());
+
+  constructor(
+    private readonly engine: WebAudioEngine,
+    private readonly assetBase: string,
+  ) {
+    this.unsubscribe = engine.subscribe((report) => this.received(report));
+  }
+
+  get playing() {
+    return this.play$.value;
+  }
+  get positionMs() {
+    return this.projectedMs();
+  }
+  get currentIndex() {
+    return this.index;
+  }
+  get loopMode() {
+    return this.loop$.value;
+  }
+  get shuffleModeEnabled() {
+    return this.shuf$.value;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+  get processingState() {
+    return this.events.value.processingState;
+  }
+
+  async setPlaylist(sources: readonly PlayerSource<T>[], initialIndex: number): Promise<void> {
+    this.sources = [...sources];
+    this.order = this.sources.map((_, i) => i);
+    if (this.shuffleModeEnabled) this.drawOrder();
+    this.publishSequence();
+    if (initialIndex < 0 || initialIndex >= this.sources.length) {
+      throw new PlayerException('player', `No item at index ${initialIndex}`, initialIndex);
+    }
+    await this.load(initialIndex, 0);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.index === undefined) return;
+    this.play$.next(true);
+    if (this.processingState === 'completed') await this.load(this.index, 0).catch(() => {});
+    this.startTicking();
+    this.engine.post({ type: 'playing', on: true });
+    this.publishEvent();
+    try {
+      await this.engine.resume();
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotAllowedError') {
+        this.play$.next(false);
+        this.engine.post({ type: 'playing', on: false });
+        this.stopTicking();
+        this.publishEvent();
+        return;
+      }
+      this.report(e);
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.rebase();
+    this.play$.next(false);
+    this.engine.post({ type: 'playing', on: false });
+    this.engine.pauseOutput();
+    this.stopTicking();
+    this.publishPosition();
+    this.publishEvent();
+  }
+
+  async stop(): Promise<void> {
+    await this.pause();
+    this.loadToken += 1;
+    this.dropAhead();
+    this.current = undefined;
+    this.anchor = { frame: 0, time: 0 };
+    this.publishPosition();
+    this.publishEvent('idle');
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.sources.length) return;
+      await this.load(index, positionMs).catch((e: unknown) => this.report(e));
+      return;
+    }
+    const cur = this.current;
+    if (this.index === undefined || !cur) return;
+    if (this.processingState === 'completed') this.publishEvent('ready');
+    const frame = Math.min(cur.length - 1, Math.max(0, (positionMs / 1000) * cur.sampleRate));
+    this.engine.post({ type: 'seek', id: cur.id, frame });
+    if (this.playing) this.engine.post({ type: 'playing', on: true });
+    this.anchor = { frame, time: this.engine.time };
+    this.publishPosition();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.neighbour(1, false);
+    if (next !== undefined) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const prev = this.neighbour(-1, false);
+    if (prev !== undefined) await this.seek(0, prev);
+  }
+
+  async setLoopMode(mode: PlayerLoopMode): Promise<void> {
+    this.loop$.next(mode);
+    this.engine.post({ type: 'loop', on: mode === 'one' });
+    this.prepareNext();
+  }
+
+  async setShuffleModeEnabled(on: boolean): Promise<void> {
+    this.shuf$.next(on);
+    this.publishSequence();
+    this.prepareNext();
+  }
+
+  async shuffle(): Promise<void> {
+    this.drawOrder();
+    this.publishSequence();
+    this.prepareNext();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0)) return;
+    this.rebase();
+    this.spd$.next(speed);
+    this.engine.post({ type: 'speed', speed });
+  }
+
+  async setVolume(volume: number, overMs: number): Promise<void> {
+    this.engine.setVolume(volume, overMs);
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.sources.length) return;
+    this.sources.splice(index, 1);
+    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    this.publishSequence();
+    this.dropAhead();
+    if (this.index === undefined) return;
+    if (index < this.index) {
+      this.setIndex(this.index - 1);
+    } else if (index === this.index) {
+      if (this.sources.length === 0) {
+        this.setIndex(undefined);
+        await this.stop();
+        return;
+      }
+      await this.load(Math.min(index, this.sources.length - 1), 0).catch((e: unknown) =>
+        this.report(e),
+      );
+      return;
+    }
+    this.prepareNext();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.unsubscribe();
+    for (const s of [
+      this.events,
+      this.index$,
+      this.seq$,
+      this.pos$,
+      this.dur$,
+      this.play$,
+      this.spd$,
+      this.loop$,
+      this.shuf$,
+    ]) {
+      s.complete();
+    }
+    this.errors.complete();
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private async load(index: number, positionMs: number): Promise<void> {
+    const source = this.sources[index];
+    if (!source) throw new PlayerException('player', `No item at index ${index}`, index);
+    const url = resolvePlayableUrl(source.uri, this.assetBase);
+    if (!url) throw new PlayerException('player', `Unsupported address: ${source.uri}`, index);
+    const token = ++this.loadToken;
+    // The item shown is the one loading: the old one falls silent now rather than play on under it.
+    this.engine.post({ type: 'playing', on: false });
+    this.setIndex(index);
+    this.publishEvent('loading');
+    let loaded: Loaded | undefined;
+    const ahead = this.ahead;
+    if (ahead?.index === index && ahead.loaded) {
+      loaded = ahead.loaded;
+      this.ahead = undefined;
+    } else {
+      this.dropAhead();
+      const sound = await this.engine.decode(url, index);
+      if (token !== this.loadToken || this.disposed) return;
+      const id = this.engine.load(sound);
+      loaded = { index, id, length: sound.length, sampleRate: sound.sampleRate };
+    }
+    const old = this.current;
+    this.current = loaded;
+    const frame = Math.min(loaded.length - 1, (Math.max(0, positionMs) / 1000) * loaded.sampleRate);
+    this.engine.post({ type: 'loop', on: this.loopMode === 'one' });
+    this.engine.post({ type: 'speed', speed: this.spd$.value });
+    this.engine.post({ type: 'seek', id: loaded.id, frame });
+    if (old && old.id !== loaded.id) this.engine.post({ type: 'drop', id: old.id });
+    this.anchor = { frame, time: this.engine.time };
+    this.publishDuration();
+    this.publishPosition();
+    this.publishEvent('ready');
+    if (this.playing) {
+      this.engine.post({ type: 'playing', on: true });
+      void this.engine.resume().catch((e: unknown) => this.report(e));
+    }
+    this.prepareNext();
+  }
+
+  /** Decodes the item that plays after the current one and tells the renderer to run into it. */
+  private prepareNext(): void {
+    if (this.disposed || !this.current) return;
+    const next = this.loopMode === 'one' ? undefined : this.neighbour(1, this.loopMode === 'all');
+    if (this.ahead?.index === next && next !== undefined) return;
+    this.dropAhead();
+    if (next === undefined || next === this.index) return;
+    const source = this.sources[next];
+    const url = source && resolvePlayableUrl(source.uri, this.assetBase);
+    const token = ++this.aheadToken;
+    const ahead: Ahead = { index: next, token };
+    this.ahead = ahead;
+    if (!url) {
+      ahead.failed = new PlayerException('player', `Unsupported address: ${source?.uri}`, next);
+      return;
+    }
+    this.engine.decode(url, next).then(
+      (sound) => {
+        if (this.ahead !== ahead || this.disposed) return;
+        const id = this.engine.load(sound);
+        ahead.loaded = { index: next, id, length: sound.length, sampleRate: sound.sampleRate };
+        this.engine.post({ type: 'next', id });
+      },
+      (e: unknown) => {
+        if (this.ahead !== ahead) return;
+        ahead.failed =
+          e instanceof PlayerException ? e : new PlayerException('player', String(e), next);
+      },
+    );
+  }
+
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    this.aheadToken += 1;
+    this.engine.post({ type: 'next', id: undefined });
+    if (ahead?.loaded) this.engine.post({ type: 'drop', id: ahead.loaded.id });
+  }
+
+  private received(report: EngineReport): void {
+    if (this.disposed) return;
+    const cur = this.current;
+    switch (report.type) {
+      case 'pos':
+        if (cur && report.id === cur.id) this.anchor = { frame: report.frame, time: report.time };
+        return;
+      case 'looped':
+        // The position jumped back: the media controls must hear of it.
+        if (cur && report.id === cur.id) {
+          this.anchor = { frame: 0, time: this.engine.time };
+          this.publishPosition();
+          this.publishEvent();
+        }
+        return;
+      case 'advanced': {
+        const ahead = this.ahead;
+        if (!cur || report.from !== cur.id || !ahead?.loaded || ahead.loaded.id !== report.to) {
+          return;
+        }
+        this.ahead = undefined;
+        this.current = ahead.loaded;
+        this.anchor = { frame: 0, time: this.engine.time };
+        this.setIndex(ahead.index);
+        this.publishDuration();
+        this.publishPosition();
+        this.publishEvent('ready');
+        this.prepareNext();
+        return;
+      }
+      case 'ended':
+        if (cur && report.id === cur.id) this.onEnded();
+        return;
+    }
+  }
+
+  /** The renderer ran out: the next item was not ready in time, failed, or there is none. */
+  private onEnded(): void {
+    const ahead = this.ahead;
+    if (ahead?.failed) {
+      this.ahead = undefined;
+      this.setIndex(ahead.index);
+      this.report(ahead.failed);
+      return;
+    }
+    if (ahead) {
+      // Still decoding (a slow network): start it as soon as it is there.
+      void this.load(ahead.index, 0).catch((e: unknown) => this.report(e));
+      return;
+    }
+    this.play$.next(false);
+    this.engine.pauseOutput();
+    this.stopTicking();
+    if (this.current) this.anchor = { frame: this.current.length, time: this.engine.time };
+    this.publishPosition();
+    this.publishEvent('completed');
+  }
+
+  /** Projects the last report to now; the output moves on between reports. */
+  private projectedMs(): number {
+    const cur = this.current;
+    if (!cur) return 0;
+    let frame = this.anchor.frame;
+    if (this.playing && this.processingState !== 'loading') {
+      frame += Math.max(0, this.engine.time - this.anchor.time) * cur.sampleRate * this.spd$.value;
+    }
+    if (frame >= cur.length) frame = this.loopMode === 'one' ? frame % cur.length : cur.length;
+    return (frame / cur.sampleRate) * 1000;
+  }
+
+  /** Fixes the projection's start before a change of speed or a pause. */
+  private rebase(): void {
+    const cur = this.current;
+    if (!cur) return;
+    this.anchor = { frame: (this.projectedMs() / 1000) * cur.sampleRate, time: this.engine.time };
+  }
+
+  private neighbour(step: 1 | -1, wrap: boolean): number | undefined {
+    if (this.index === undefined || this.sources.length === 0) return undefined;
+    const order = this.playOrder();
+    const at = order.indexOf(this.index);
+    let k = at + step;
+    if (k < 0 || k >= order.length) {
+      if (!wrap) return undefined;
+      k = (k + order.length) % order.length;
+    }
+    return order[k];
+  }
+
+  private playOrder(): readonly number[] {
+    return this.shuffleModeEnabled ? this.order : this.sources.map((_, i) => i);
+  }
+
+  private report(e: unknown): void {
+    if (this.disposed) return;
+    const err =
+      e instanceof PlayerException ? e : new PlayerException('platform', String(e), this.index);
+    this.errors.next(err);
+  }
+
+  private drawOrder(): void {
+    const order = this.sources.map((_, i) => i);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    this.order = order;
+  }
+
+  private publishSequence(): void {
+    this.seq$.next(this.playOrder().map((i) => this.sources[i]!));
+  }
+
+  private setIndex(index: number | undefined): void {
+    this.index = index;
+    this.index$.next(index);
+  }
+
+  private publishDuration(): void {
+    const cur = this.current;
+    this.dur$.next(cur ? (cur.length / cur.sampleRate) * 1000 : undefined);
+  }
+
+  private publishPosition(): void {
+    if (this.disposed) return;
+    this.pos$.next(this.projectedMs());
+  }
+
+  private publishEvent(state?: PlayerProcessingState): void {
+    if (this.disposed) return;
+    const cur = this.current;
+    this.events.next({
+      processingState: state ?? this.processingState,
+      // Decoded whole: all of it is buffered.
+      bufferedPositionMs: cur ? (cur.length / cur.sampleRate) * 1000 : 0,
+      currentIndex: this.index,
+    });
+  }
+
+  private startTicking(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => this.publishPosition(), POSITION_TICK_MS);
+  }
+
+  private stopTicking(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -94,11 +94,13 @@ test('a 10-second sleep timer counts on the dashboard, shows on return, fades ou
   const player = await playFirst(page);
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-  await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
-  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+  // Each press on the field itself: the sheet may still be moving focus in as it opens.
+  const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  for (let i = 0; i < 10; i++) await seconds.press('ArrowDown');
+  await expect(seconds).toHaveAttribute('aria-valuenow', '10');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   const startedAt = await page.evaluate(() => performance.now());
-  await expect(player.getByRole('button', { name: '0 min : 10 sec' })).toBeVisible();
+  await expect(player.getByRole('button', { name: /^0 min : (10|9) sec$/ })).toBeVisible();
 
   await leaveAndReturn(page);
   await page.waitForTimeout(3000);

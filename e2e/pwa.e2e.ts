@@ -99,11 +99,14 @@ test('after a first visit the app starts, plays and seeks with the network cut',
   await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
 
   // Ten seconds before the end of the 30-second sound, then it plays on from there.
+  // Paused, so that End does not run straight into the next track before PageDown.
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
   const seek = player.getByRole('slider', { name: 'Seek' });
   await seek.focus();
   await page.keyboard.press('End');
   await page.keyboard.press('PageDown');
   await expect.poll(() => audioTime(page)).toBeGreaterThan(19);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
   const afterSeek = await audioTime(page);
   await expect.poll(() => audioTime(page)).toBeGreaterThan(afterSeek + 0.5);
   expect(await audioTime(page)).toBeLessThan(30);

@@ -94,9 +94,11 @@ test('a 10-second sleep timer counts on the dashboard, shows on return, fades ou
   const player = await playFirst(page);
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-  // Each press on the field itself: the sheet may still be moving focus in as it opens.
+  // One press of ten: the wheel settles on each value it scrolls to, and quick single steps can race it.
   const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
-  for (let i = 0; i < 10; i++) await seconds.press('ArrowDown');
+  await seconds.press('PageDown');
+  await expect(seconds).toHaveAttribute('aria-valuenow', '10');
+  await page.waitForTimeout(300);
   await expect(seconds).toHaveAttribute('aria-valuenow', '10');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   const startedAt = await page.evaluate(() => performance.now());

@@ -1,12 +1,30 @@
 // Journeys through the second example app, built from apps/garden-chimes: no cover, a drawer on
 // the main dashboard, two players, a guide with sub-pages and an overflow menu.
 import type { Locator, Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, keepAudioHandles, screenshot, test } from '../fixtures';
+import {
+  APP_WITHOUT_ADS,
+  expect,
+  keepAudioHandles,
+  outputLoudness,
+  recordOutput,
+  screenshot,
+  test,
+} from '../fixtures';
 
 const CHIMES = '/downloaded_assets/audioplayer_1702031520_9d4e2f6a11';
 const BOWLS = '/downloaded_assets/audioplayer_1702031580_b7a3c5e902';
 
-test.beforeEach(({ page }) => keepAudioHandles(page));
+/** The sound files the page fetched, newest last. */
+let fetchedSounds: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  await keepAudioHandles(page);
+  await recordOutput(page);
+  fetchedSounds = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.mp3')) fetchedSounds.push(new URL(r.url()).pathname);
+  });
+});
 
 const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
@@ -19,17 +37,21 @@ async function openMain(page: Page) {
 const audio = (page: Page) =>
   page.evaluate(() => {
     const a = (window as unknown as { __audio: () => HTMLMediaElement | undefined }).__audio();
-    return a ? { time: a.currentTime, paused: a.paused, src: a.currentSrc } : null;
+    return a ? { paused: a.paused } : null;
   });
 
-/** Plays from the player's screen and waits for the sound to move. */
+/** Plays from the player's screen and waits for the sound to be heard. */
 async function playsFrom(page: Page, screen: Locator, folder: string, title: string) {
   await expect(screen.getByTestId('track-title')).toHaveText(title);
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
-  const now = await audio(page);
-  expect(now?.paused).toBe(false);
-  expect(new URL(now!.src).pathname.startsWith(`${folder}/`)).toBe(true);
+  const seek = screen.getByRole('slider', { name: 'Seek' });
+  await expect
+    .poll(async () => Number(await seek.getAttribute('aria-valuenow')))
+    .toBeGreaterThan(300);
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.001);
+  expect((await audio(page))?.paused).toBe(false);
+  // The sound came from this player's own folder (fetched while shown, or since).
+  expect(fetchedSounds.some((path) => path.startsWith(`${folder}/`))).toBe(true);
 }
 
 test('the main dashboard is the first screen, in the app’s own colours', async ({

@@ -24,6 +24,8 @@ export function writeFloorPage(outDir, indexHtml) {
 <style>html,body{height:100%;margin:0}</style>${style}</head>
 <body>${cover.replace(/elementtiming="[^"]*"/, '').replace('<div ', '<div elementtiming="cover" ')}</body></html>`;
   writeFileSync(join(outDir, FLOOR_PAGE), html);
+  // A cover of plain colour paints nothing a browser reports: there is no floor to time.
+  return cover.includes('data-picture=');
 }
 
 async function measure(browser, url, viewport, wantTappable) {
@@ -50,11 +52,20 @@ async function measure(browser, url, viewport, wantTappable) {
  * Alternates app and floor runs so that a slow moment of the machine hits both. Also returns the
  * scripts and style sheets the app had loaded by the time its cover was tappable.
  */
-export async function benchFirstPaint({ browser, base, appPath, runs, viewport }) {
+export async function benchFirstPaint({
+  browser,
+  base,
+  appPath,
+  runs,
+  viewport,
+  withFloor = true,
+}) {
   const app = [];
   const floor = [];
   for (let i = 0; i < runs; i++) {
-    floor.push(await measure(browser, new URL(FLOOR_PAGE, base).href, viewport, false));
+    if (withFloor) {
+      floor.push(await measure(browser, new URL(FLOOR_PAGE, base).href, viewport, false));
+    }
     app.push(await measure(browser, new URL(appPath, base).href, viewport, true));
   }
   return {

@@ -46,7 +46,7 @@ await build({
   plugins: [react()],
   build: { outDir: harnessDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
 });
-writeFloorPage(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
+const coverHasPicture = writeFloorPage(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
 const fixture = ONLY.has('tag') ? makeTagFixture() : undefined;
 if (fixture) copyFileSync(fixture.mp3, join(harnessDir, 'big.mp3'));
 
@@ -82,16 +82,18 @@ try {
   if (ONLY.has('paint') || ONLY.has('bytes'))
     await section('Figure 1', async () => {
       log('1. cover painted and tappable…');
-      const paint = await benchFirstPaint(common);
+      const paint = await benchFirstPaint({ ...common, withFloor: coverHasPicture });
       firstScreenFiles = paint.firstScreenFiles;
-      const floor = labelled('static page, same picture', paint.floor);
+      const floor = coverHasPicture
+        ? labelled('static page, same picture', paint.floor)
+        : undefined;
       rows.push(
         row({
           name: '1. nav start → cover painted',
           unit: 'ms',
           samples: paint.painted,
           refSamples: floor,
-          goal: { kind: 'ratio', limit: 1.1, text: '≤ 1.1× floor' },
+          goal: floor && { kind: 'ratio', limit: 1.1, text: '≤ 1.1× floor' },
         }),
         row({
           name: '1. nav start → cover tappable',

@@ -120,3 +120,31 @@ describe('the scaffold', () => {
     expect(within(cover).queryByRole('button', { name: 'Search' })).toBeNull();
   });
 });
+
+describe('actions the builder configured', () => {
+  const icon = {
+    codePoint: 0xf02d,
+    fontFamily: 'FontAwesome5_Solid',
+    fontPackage: 'icon_fonts',
+    matchTextDirection: false,
+  };
+  const links = [
+    { kind: 'open', key: 'about-page', label: 'Read about us', icon, route: ROUTES.about },
+    {
+      kind: 'link',
+      key: 'site',
+      label: 'Our website',
+      icon,
+      url: 'https://www.noisebrewer.example/',
+    },
+  ] as const;
+
+  it('draws them in the bar; one opens an activity, the other an outside address', async () => {
+    const { opened } = renderApp(withActivity(ROUTES.privacy, { appBarActions: links }));
+    const page = await screen.findByRole('region', { name: 'Web view page' });
+    await userEvent.click(within(page).getByRole('button', { name: 'Our website' }));
+    await waitFor(() => expect(opened).toEqual(['https://www.noisebrewer.example/']));
+    await userEvent.click(within(page).getByRole('button', { name: 'Read about us' }));
+    expect(await screen.findByRole('region', { name: 'About page' })).toBeTruthy();
+  });
+});

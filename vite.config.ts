@@ -28,6 +28,8 @@ async function loadChosenApp(mode: string) {
   if (!loaded.ok) {
     throw new Error(`${app.name} has ${loaded.count} problem(s):\n${loaded.report}`);
   }
+  if (loaded.warnings !== '')
+    console.warn(`${app.name}: colour pairs to look at:\n${loaded.warnings}`);
   const { module: shell } = await runnerImport<ShellModule>('./scripts/pwa/appShell.ts', runner);
   const facts = shell.appShellFacts(loaded.config, appFileReader(app.dir));
   return { app, description: loaded.description, facts, shell };

@@ -12,10 +12,17 @@ import {
   type ConfigProblem,
 } from '../../src/config/validate';
 import { readServiceKeys } from '../../src/config/serviceKeys';
+import { contrastWarnings } from '../../src/config/contrast';
 import { appFileReader, DESCRIPTION_FILE, type ChosenApp } from './appFolder';
 
 export type LoadedApp =
-  | { readonly ok: true; readonly description: AppDescription; readonly config: AppConfig }
+  | {
+      readonly ok: true;
+      readonly description: AppDescription;
+      readonly config: AppConfig;
+      /** What the builder should look at; never a reason to stop. */
+      readonly warnings: string;
+    }
   | { readonly ok: false; readonly report: string; readonly count: number };
 
 /** Every problem of the app at once, or its description and records. */
@@ -47,5 +54,10 @@ export function loadApp(app: ChosenApp, env: Record<string, string | undefined>)
       .join('\n');
     return { ok: false, report, count: problems.length + keyProblems.length };
   }
-  return { ok: true, description, config: buildAppConfig(description, keys) };
+  return {
+    ok: true,
+    description,
+    config: buildAppConfig(description, keys),
+    warnings: formatProblems(app.file, contrastWarnings(description)),
+  };
 }

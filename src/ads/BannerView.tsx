@@ -77,6 +77,7 @@ export function BannerView(props: {
       <Box
         component="button"
         type="button"
+        className="focus-inset"
         onClick={() => view?.click()}
         sx={{
           all: 'unset',
@@ -89,7 +90,6 @@ export function BannerView(props: {
           boxSizing: 'border-box',
           paddingInlineEnd: '30px',
           background: 'linear-gradient(90deg, #ffffff 0%, #eef2f7 100%)',
-          '&:focus-visible': { outline: '2px solid #000', outlineOffset: '-2px' },
         }}
       >
         <Box

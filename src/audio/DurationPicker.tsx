@@ -77,9 +77,13 @@ function Wheel(props: {
   const onBackground = theme.scheme.onBackground;
   const text = theme.textStyles.titleLarge;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
+    <div
+      className="wheel-box"
+      style={{ display: 'flex', alignItems: 'center', position: 'relative' }}
+    >
       <div
         aria-hidden="true"
+        className="wheel-pill"
         style={{
           position: 'absolute',
           insetInlineStart: 0,
@@ -100,6 +104,7 @@ function Wheel(props: {
         aria-valuenow={value}
         aria-valuetext={`${value} ${unit}`}
         tabIndex={0}
+        className="wheel"
         onKeyDown={onKey}
         onScroll={(e) => {
           const top = e.currentTarget.scrollTop;
@@ -117,7 +122,6 @@ function Wheel(props: {
           scrollbarWidth: 'none',
           paddingBlock: ROW * 2,
           boxSizing: 'border-box',
-          outline: 'none',
           maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
         }}
       >

@@ -68,6 +68,7 @@ export function TrackListView({
             <ButtonBase
               ref={on ? highlightedRow : undefined}
               aria-current={on ? 'true' : undefined}
+              className="focus-inset"
               onClick={() =>
                 isActive ? void controller.playQueueItem(i) : controller.selectTrack(i)
               }

@@ -1,6 +1,14 @@
 // Shows the navigator's stack: every page stays mounted (its state survives underneath), the top
 // page is visible and slides in, popups float above the page they belong to.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Navigator, Route } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -71,9 +79,18 @@ export function NavigatorView({
   const top = pages.at(-1);
   // The page under the top one stays painted so the entering page slides in over it.
   const under = pages.at(-2);
+  // While a menu, a sheet or an ad is up, nothing of the pages can be reached.
+  const popupOpen = stack.at(-1)?.kind === 'popup';
+  const layers = useRef<HTMLDivElement>(null);
+  usePageFocus(navigator, layers);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div
+        ref={layers}
+        inert={popupOpen ? true : undefined}
+        aria-hidden={popupOpen ? true : undefined}
+        style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
+      >
         {stack.map((route, i) => (
           <RouteLayer
             key={route.id}
@@ -89,6 +106,78 @@ export function NavigatorView({
   );
 }
 
+/**
+ * Moves the focus with the pages: to a page when it opens (its labelled region, once drawn),
+ * back to the control that opened the next one when it is shown again, and back to the control
+ * that opened a menu, sheet or ad when that closes.
+ */
+function usePageFocus(navigator: Navigator, layers: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const openers = new Map<number, Element>();
+    let shown = topPage(navigator.stack);
+    let popupOpener: Element | null = null;
+    let popupOpen = navigator.stack.at(-1)?.kind === 'popup';
+    let pending: number | undefined;
+    const layerOf = (route: Route) =>
+      layers.current?.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`) ?? null;
+    const focusWhenDrawn = (route: Route, opener: Element | undefined, frames = 60) => {
+      cancelAnimationFrame(pending ?? 0);
+      const attempt = (left: number) => {
+        const layer = layerOf(route);
+        const target =
+          opener?.isConnected && layer?.contains(opener)
+            ? opener
+            : layer?.querySelector<HTMLElement>('[data-page-focus]');
+        if (target instanceof HTMLElement && !target.closest('[inert]')) {
+          target.focus({ preventScroll: true });
+        } else if (left > 0) pending = requestAnimationFrame(() => attempt(left - 1));
+      };
+      // After the stack has been drawn, when the new page's layer is no longer inert.
+      pending = requestAnimationFrame(() => attempt(frames));
+    };
+    const sub = navigator.stackChanges.subscribe((stack) => {
+      const next = topPage(stack);
+      const nowPopup = stack.at(-1)?.kind === 'popup';
+      if (nowPopup && !popupOpen) popupOpener = document.activeElement;
+      if (!nowPopup && popupOpen && next === shown && shown) {
+        const opener = popupOpener;
+        // The popup hands the focus back itself when it can; this catches what it cannot.
+        requestAnimationFrame(() => {
+          // Still in the closing popup (its own hand-back met the pages while inert), or gone.
+          const active = document.activeElement;
+          const lost = !active || !active.isConnected || !layers.current?.contains(active);
+          if (lost && !popupOpen && shown) focusWhenDrawn(shown, opener ?? undefined, 0);
+        });
+      }
+      popupOpen = nowPopup;
+      if (next === shown) return;
+      const previous = shown;
+      shown = next;
+      // The first page is where reading starts anyway.
+      if (!next || !previous) return;
+      if (stack.includes(previous)) {
+        // A page opened over the previous one: remember what opened it (through an ad that
+        // held the navigation, the control that was focused before the ad).
+        const active = document.activeElement;
+        const opener = active && active !== document.body ? active : popupOpener;
+        if (opener) openers.set(previous.id, opener);
+        popupOpener = null;
+        focusWhenDrawn(next, undefined);
+      } else {
+        focusWhenDrawn(next, openers.get(next.id));
+        openers.delete(next.id);
+      }
+      for (const id of openers.keys()) if (!stack.some((r) => r.id === id)) openers.delete(id);
+    });
+    return () => {
+      sub.unsubscribe();
+      cancelAnimationFrame(pending ?? 0);
+    };
+  }, [navigator, layers]);
+}
+
+const topPage = (stack: readonly Route[]) => stack.filter((r) => r.kind === 'page').at(-1);
+
 function RouteLayer(props: {
   route: Route;
   active: boolean;
@@ -103,6 +192,7 @@ function RouteLayer(props: {
   return (
     <div
       className={index > 0 ? 'page-layer page-enter' : 'page-layer'}
+      data-route-id={route.id}
       aria-hidden={active ? undefined : true}
       inert={active ? undefined : true}
       style={{

@@ -22,6 +22,9 @@ export function PageFrame(props: {
   return (
     <section
       aria-label={props.label}
+      // Takes the focus when its page is opened, so reading starts there.
+      tabIndex={-1}
+      data-page-focus=""
       style={{
         position: 'absolute',
         inset: 0,

@@ -33,3 +33,32 @@ export function cssColor(color: Color): string {
 
 export const BLACK: Color = '#FF000000';
 export const WHITE: Color = '#FFFFFFFF';
+
+/** `color` drawn over the opaque `under`: what the eye sees. */
+export function composite(color: Color, under: Color): Color {
+  const [a, r, g, b] = channels(color);
+  const [, ur, ug, ub] = channels(under);
+  const t = a / 255;
+  const mix = (c: number, u: number) => Math.round(c * t + u * (1 - t));
+  const hex = (v: number) => v.toString(16).padStart(2, '0').toUpperCase();
+  return `#FF${hex(mix(r, ur))}${hex(mix(g, ug))}${hex(mix(b, ub))}`;
+}
+
+function luminance(color: Color): number {
+  const [, ...rgb] = channels(color);
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The contrast ratio of two colours as the accessibility guidelines define it, from 1 to 21;
+ * translucent colours are taken as drawn over `under`.
+ */
+export function contrastRatio(a: Color, b: Color, under: Color = '#FF000000'): number {
+  const back = composite(b, under);
+  const [la, lb] = [luminance(composite(a, back)), luminance(back)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}

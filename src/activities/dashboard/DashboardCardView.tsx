@@ -63,6 +63,7 @@ export function DashboardCardView({
     >
       <ButtonBase
         {...naming}
+        className="focus-inset"
         onClick={onTap}
         sx={{
           position: 'absolute',

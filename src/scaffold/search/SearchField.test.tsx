@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SearchBarHolder } from './SearchBarHolder';
-import { SearchField } from './SearchField';
+import { glyphColor, SearchField } from './SearchField';
 
 const colors = { primary: '#FF6200EE', onBackground: '#FF000000', background: '#FFF5F5F5' };
 
@@ -66,5 +66,18 @@ describe('SearchField', () => {
     expect(onQueryChanged.mock.calls).toEqual([['sea']]);
     expect(holder.isOpen).toBe(true);
     expect(holder.focus.hasFocus).toBe(false);
+  });
+});
+
+describe("the search bar's glyphs", () => {
+  it.each([
+    ['keep the primary colour where it stands out', colors, '#FF6200EE'],
+    [
+      "take the fill's on-colour where the primary is lost (a dark scheme's surface)",
+      { primary: '#FF161F1D', onBackground: '#FFFFFFFF', background: '#FF233830' },
+      '#FFFFFFFF',
+    ],
+  ])('%s', (_, c, expected) => {
+    expect(glyphColor(c)).toBe(expected);
   });
 });

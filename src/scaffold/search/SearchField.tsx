@@ -4,7 +4,7 @@
 import { IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useHolder } from '../../state/useHolder';
-import { cssColor, withOpacity, type Color } from '../../theme/color';
+import { contrastRatio, cssColor, withOpacity, type Color } from '../../theme/color';
 import { useTextDirection, type TextDirection } from '../../theme/AppThemeContext';
 import { Glyph } from '../../theme/Glyph';
 import { BACK_ARROW_GLYPH, SEARCH_GLYPH } from './glyphs';
@@ -24,6 +24,19 @@ export interface SearchFieldProps {
   readonly holder: SearchBarHolder;
   readonly onQueryChanged: (text: string) => void;
   readonly colors: SearchFieldColors;
+}
+
+/** Glyphs need this much contrast against what they are drawn on to be made out. */
+const GLYPH_CONTRAST = 3;
+
+/**
+ * The two buttons' colour: the theme's primary colour, unless it is lost against the field's
+ * fill (a dark scheme's primary is its surface colour), then the fill's own on-colour.
+ */
+export function glyphColor(colors: SearchFieldColors): Color {
+  return contrastRatio(colors.primary, colors.background) >= GLYPH_CONTRAST
+    ? colors.primary
+    : colors.onBackground;
 }
 
 export const SEARCH_BAR_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
@@ -71,7 +84,7 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
     setText(next);
     report.current(next);
   };
-  const primary = cssColor(colors.primary);
+  const primary = cssColor(glyphColor(colors));
   return (
     <div style={barStyle(open, direction)} inert={!open} data-search-bar={open ? 'open' : 'closed'}>
       <div
@@ -127,6 +140,7 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
             borderRadius: '4px',
             backgroundColor: cssColor(colors.background),
             color: cssColor(colors.onBackground),
+            '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${cssColor(colors.onBackground)}` },
             '& input::placeholder': {
               color: cssColor(withOpacity(colors.onBackground, 0.7)),
               opacity: 1,

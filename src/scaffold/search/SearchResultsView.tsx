@@ -58,6 +58,7 @@ function ResultRow(props: {
     <li style={{ display: 'block' }}>
       <ListItemButton
         {...{ [ROW_MARK]: '' }}
+        className="focus-inset"
         onClick={() => onOpen(result.activity)}
         // The toolkit aligns rows left whatever the reading direction.
         sx={{ textAlign: 'start', ...(height === undefined ? {} : { height }) }}

@@ -6,8 +6,12 @@ import type { AppConfig } from '../config/records';
 import { connectBrowserBack } from '../navigation/browserBack';
 import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
 import { chooseLocale } from '../navigation/locale';
-import { Navigator, type NavigatorObserver } from '../navigation/Navigator';
-import { NavigatorView } from '../navigation/NavigatorView';
+import { Navigator, type NavigatorObserver, type Route } from '../navigation/Navigator';
+import { NavigatorView, type RouteErrorHandling } from '../navigation/NavigatorView';
+import { ScreenErrorPage } from '../scaffold/ScreenErrorPage';
+import { ErrorBoundary, isChunkLoadError } from '../shared/ErrorBoundary';
+import { describeActivity } from '../config/activity';
+import type { ActivityConfig } from '../config/records';
 import { statusBarObserver } from '../navigation/statusBarObserver';
 import {
   ActivityNavigationObserver,
@@ -35,7 +39,50 @@ export interface AppRootProps {
   readonly openConsole?: boolean;
 }
 
-export function AppRoot({
+/** The app inside the last line of defence: a failure outside every screen still shows a way on. */
+export function AppRoot(props: AppRootProps) {
+  const report = (error: unknown) =>
+    void props.scope
+      .crashReporter()
+      ?.captureException(error, { exception: 'Error in the application root' })
+      .catch(() => undefined);
+  return (
+    <ErrorBoundary onError={report} fallback={(_error, retry) => <RootErrorPage onRetry={retry} />}>
+      <AppFrame {...props} />
+    </ErrorBoundary>
+  );
+}
+
+/** Plain markup only: whatever failed may be the styling itself. */
+function RootErrorPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        textAlign: 'center',
+        font: '16px/1.4 Roboto, system-ui, sans-serif',
+        color: '#212121',
+        background: '#fafafa',
+      }}
+    >
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>Something went wrong</h1>
+      <p style={{ margin: 0 }}>The app could not be shown.</p>
+      <button type="button" onClick={onRetry} style={{ font: 'inherit', padding: '8px 16px' }}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+function AppFrame({
   scope,
   screens,
   statusBar,
@@ -62,16 +109,55 @@ export function AppRoot({
   }, [config.displayName, locale.locale, locale.rtl]);
 
   const navigator = useAppNavigator(scope, screens, statusBar, config, routeShown, openConsole);
+  const onError = useMemo(() => routeErrorHandling(scope, navigator), [scope, navigator]);
   return (
     <AppScopeContext.Provider value={scope}>
       <TextDirectionContext.Provider value={locale.rtl ? 'rtl' : 'ltr'}>
         <ThemeScope theme={config.theme}>
           <CssBaseline />
-          <NavigatorView navigator={navigator}>{overlays}</NavigatorView>
+          <NavigatorView navigator={navigator} onError={onError}>
+            {overlays}
+          </NavigatorView>
         </ThemeScope>
       </TextDirectionContext.Provider>
     </AppScopeContext.Provider>
   );
+}
+
+/** A failed page shows its own error page; an unnamed page borrows the activity below it. */
+function routeErrorHandling(scope: AppScope, navigator: Navigator): RouteErrorHandling {
+  const activities = buildActivityMap(scope.config);
+  const activityOf = (route: Route): ActivityConfig | undefined => {
+    const at = navigator.stack.indexOf(route);
+    const below = at < 0 ? [route] : navigator.stack.slice(0, at + 1).reverse();
+    for (const r of below) {
+      const found = r.name === undefined ? undefined : activities.get(r.name);
+      if (found) return found;
+    }
+    return scope.config.activities[0]?.activity;
+  };
+  return {
+    page: (route, error, retry) => {
+      const activity = activityOf(route);
+      if (!activity) return null;
+      return (
+        <ScreenErrorPage
+          activity={activity}
+          theme={activity.theme ?? scope.config.theme}
+          downloadFailed={isChunkLoadError(error)}
+          onRetry={retry}
+        />
+      );
+    },
+    report: (route, error) => {
+      const activity = activityOf(route);
+      const what = activity ? describeActivity(activity) : (route.name ?? 'a page');
+      void scope
+        .crashReporter()
+        ?.captureException(error, { exception: `Error showing ${what}` })
+        .catch(() => undefined);
+    },
+  };
 }
 
 function useAppNavigator(

@@ -1,5 +1,5 @@
 // The route table: one page builder per configured activity, choosing the screen by entry kind.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
 import type { AudioDeps } from '../audio/AudioDeps';
 import type { CustomPageWeb } from './CustomPageRoute';
@@ -8,14 +8,16 @@ import type { ConsoleDeps } from '../console/ConsolePage';
 import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../config/records';
 import type { Route, RouteTable } from '../navigation/Navigator';
 import { useAppScope } from '../scaffold/appScope';
+import { lazyWithRetry } from '../shared/lazyWithRetry';
 
 // Screens other than the dashboards load on first use, so the cover appears sooner.
-const AboutScreen = lazy(() => import('../activities/about/AboutScreen'));
-const CustomPageRoute = lazy(() => import('./CustomPageRoute'));
-const ConsolePage = lazy(() => import('../console/ConsolePage'));
-const AudioPlayerScreen = lazy(() =>
-  import('../audio/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
-);
+// A failed download is tried again when the screen's "Try again" mounts it afresh.
+const AboutScreen = lazyWithRetry(() => import('../activities/about/AboutScreen'));
+const CustomPageRoute = lazyWithRetry(() => import('./CustomPageRoute'));
+const ConsolePage = lazyWithRetry(() => import('../console/ConsolePage'));
+const AudioPlayerScreen = lazyWithRetry(async () => ({
+  default: (await import('../audio/AudioPlayerScreen')).AudioPlayerScreen,
+}));
 
 /** Builds the entry's screen with the activity found again in the current configuration. */
 function EntryPage({ entry, screens }: { entry: ActivityEntry; screens: ScreenDeps }): ReactNode {

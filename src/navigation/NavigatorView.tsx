@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { ErrorBoundary } from '../shared/ErrorBoundary';
 import type { Navigator, Route } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -66,13 +67,21 @@ export function usePopupRoute(open: boolean, close: () => void): void {
   }, [open, navigator]);
 }
 
+/** What a page shows, and who is told, when it fails to render. */
+export interface RouteErrorHandling {
+  readonly page: (route: Route, error: unknown, retry: () => void) => ReactNode;
+  readonly report: (route: Route, error: unknown) => void;
+}
+
 export function NavigatorView({
   navigator,
   children,
+  onError,
 }: {
   navigator: Navigator;
   /** Layers above every route that still reach the navigator (the interstitial overlay). */
   children?: ReactNode;
+  onError?: RouteErrorHandling;
 }) {
   const stack = useNavigatorStack(navigator);
   const pages = stack.filter((r) => r.kind === 'page');
@@ -98,6 +107,7 @@ export function NavigatorView({
             active={route === top}
             painted={route === top || route === under}
             index={i}
+            onError={onError}
           />
         ))}
       </div>
@@ -183,10 +193,21 @@ function RouteLayer(props: {
   active: boolean;
   painted: boolean;
   index: number;
+  onError: RouteErrorHandling | undefined;
 }): ReactNode {
-  const { route, active, painted, index } = props;
+  const { route, active, painted, index, onError } = props;
+  // Each route fails on its own: the pages under it and the app around it keep working.
   const content = (
-    <RouteContext.Provider value={route}>{route.render(route)}</RouteContext.Provider>
+    <RouteContext.Provider value={route}>
+      <ErrorBoundary
+        fallback={(error, retry) =>
+          route.kind === 'page' && onError ? onError.page(route, error, retry) : null
+        }
+        onError={(error) => onError?.report(route, error)}
+      >
+        <RouteContent route={route} />
+      </ErrorBoundary>
+    </RouteContext.Provider>
   );
   if (route.kind === 'popup') return content;
   return (
@@ -205,4 +226,9 @@ function RouteLayer(props: {
       {content}
     </div>
   );
+}
+
+/** A component of its own, so a throwing builder is caught by the route's boundary. */
+function RouteContent({ route }: { route: Route }): ReactNode {
+  return route.render(route);
 }

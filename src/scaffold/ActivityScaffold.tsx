@@ -1,6 +1,7 @@
 // The page frame every screen is drawn in: theme, background, app bar with its actions, drawer,
 // the banner slot at the foot and the overlay slot above the content.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazyWithRetry } from '../shared/lazyWithRetry';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ABOUT_ROUTE, findEntry, pageLabel } from '../config/activity';
 import {
   isAppBarLink,
@@ -21,9 +22,9 @@ import { PageFrame } from './Background';
 import { usePageSearch, type PageSearch } from './pageSearch';
 
 // Only screens whose leading mode asks for a drawer need it.
-const NavigationDrawer = lazy(() =>
-  import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })),
-);
+const NavigationDrawer = lazyWithRetry(async () => ({
+  default: (await import('./NavigationDrawer')).NavigationDrawer,
+}));
 
 /** The store listing must have been set by the application root; a missing one is a fault. */
 function useStoreListingCheck() {

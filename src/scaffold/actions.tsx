@@ -2,7 +2,8 @@
 // menu when the bar has four or more.
 import { IconButton, MenuItem } from '@mui/material';
 import { Tooltip } from '../theme/Tooltip';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazyWithRetry } from '../shared/lazyWithRetry';
+import { Suspense, useState, type ReactNode } from 'react';
 import type { AppBarAction, AppBarLink } from '../config/records';
 import { usePopupRoute } from '../navigation/NavigatorView';
 import { cssColor } from '../theme/color';
@@ -110,7 +111,7 @@ export function configuredAction(
 
 /** The bar's actions: icon buttons, then an overflow menu when there are four or more. */
 // The menu is only needed once it is opened: it stays off the first screen.
-const OverflowMenu = lazy(() => import('./OverflowMenu'));
+const OverflowMenu = lazyWithRetry(() => import('./OverflowMenu'));
 
 export function ActionsRow({
   actions,

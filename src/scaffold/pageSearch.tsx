@@ -1,6 +1,7 @@
 // The search of one page: its holders (created with the page, closed with it), the Search action,
 // the field over the app bar and the results that replace the content.
-import { lazy, Suspense, useCallback, type ReactNode } from 'react';
+import { lazyWithRetry } from '../shared/lazyWithRetry';
+import { Suspense, useCallback, type ReactNode } from 'react';
 import { searchAction } from './search/searchAction';
 import { handleSearchBack, SearchBarHolder } from './search/SearchBarHolder';
 import { SearchField } from './search/SearchField';
@@ -14,9 +15,9 @@ import { useScreenHolder } from '../state/useScreenHolder';
 import type { AppTheme } from '../theme/themes';
 
 // The results appear only once something is typed: they stay off the first screen.
-const SearchResultsView = lazy(() =>
-  import('./search/SearchResultsView').then((m) => ({ default: m.SearchResultsView })),
-);
+const SearchResultsView = lazyWithRetry(async () => ({
+  default: (await import('./search/SearchResultsView')).SearchResultsView,
+}));
 
 export interface PageSearch {
   readonly action?: AppBarAction;

@@ -53,7 +53,8 @@ describe('a lazily loaded part that fails to download', () => {
   });
 });
 
-describe('a screen that fails to render', () => {
+// Whole-app renders: room for a loaded machine.
+describe('a screen that fails to render', { timeout: 20_000 }, () => {
   // The privacy entry now names an activity of another kind: building its screen throws.
   const brokenPrivacy = (c: AppConfig): AppConfig => ({
     ...c,

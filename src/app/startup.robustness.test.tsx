@@ -89,7 +89,8 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
   };
 }
 
-describe('start-up with every optional service failing', () => {
+// Whole-app runs through several screens: room for a loaded machine.
+describe('start-up with every optional service failing', { timeout: 20_000 }, () => {
   it('shows the cover, and the dashboard, About, search and the player all work', async () => {
     const user = userEvent.setup();
     const started = await startEverythingFailing();

@@ -89,8 +89,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
   };
 }
 
-// Whole-app runs through several screens: room for a loaded machine.
-describe('start-up with every optional service failing', { timeout: 20_000 }, () => {
+describe('start-up with every optional service failing', () => {
   it('shows the cover, and the dashboard, About, search and the player all work', async () => {
     const user = userEvent.setup();
     const started = await startEverythingFailing();
@@ -108,7 +107,12 @@ describe('start-up with every optional service failing', { timeout: 20_000 }, ()
     await user.click(within(main).getByRole('button', { name: 'Search' }));
     await user.type(within(main).getByRole('textbox', { name: 'Search' }), 'audio');
     await user.click(await within(main).findByRole('button', { name: 'Calm Sounds' }));
-    const player = await screen.findByRole('region', { name: 'Audio player page' });
+    // The player's code is loaded on first use: room for a loaded machine.
+    const player = await screen.findByRole(
+      'region',
+      { name: 'Audio player page' },
+      { timeout: 8000 },
+    );
     expect(player).toBeTruthy();
 
     // The services said what failed, each where it should, and nothing stopped.

@@ -18,7 +18,7 @@ async function recordCrashReports(page: Page) {
 
 async function openMain(page: Page) {
   await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'cover' }).click();
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   const main = page.getByRole('region', { name: 'Dashboard page' });
   await expect(main.getByRole('button', { name: /Play Now/ })).toBeVisible();
   return main;

@@ -15,5 +15,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'apps/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Whole-app component tests take one to three seconds alone; several helpers' runs at once
+    // on one machine stretch that past the default five.
+    testTimeout: 15_000,
   },
 });

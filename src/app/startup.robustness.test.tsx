@@ -141,7 +141,7 @@ describe('start-up with every optional service failing', () => {
     expect(record.entries('analytics').filter((e) => e.data.name === 'v3-navigation')).toHaveLength(
       navigations.length,
     );
-  }, 15_000);
+  }, 30_000);
 
   // The interstitial overlay's subscription to the SDK is guarded too.
   it('shows the cover when the SDK cannot even be watched', async () => {

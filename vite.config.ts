@@ -32,7 +32,32 @@ async function loadChosenApp(mode: string) {
     console.warn(`${app.name}: colour pairs to look at:\n${loaded.warnings}`);
   const { module: shell } = await runnerImport<ShellModule>('./scripts/pwa/appShell.ts', runner);
   const facts = shell.appShellFacts(loaded.config, appFileReader(app.dir));
-  return { app, description: loaded.description, facts, shell };
+  const { module: policy } = await runnerImport<typeof import('./scripts/pwa/contentPolicy')>(
+    './scripts/pwa/contentPolicy.ts',
+    runner,
+  );
+  const contentPolicy = policy.appContentPolicy(loaded.config);
+  return { app, description: loaded.description, facts, shell, contentPolicy };
+}
+
+// The app's Content-Security-Policy as the page's first element, so that it covers everything
+// after it on any host. Built pages only: the development server runs scripts of its own.
+function contentSecurityPolicy(policy: string): Plugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  const attr = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charset.test(html))
+        throw new Error('index.html has no <meta charset> to put the policy after');
+      // Right after the character set, which must stay first.
+      return html.replace(
+        charset,
+        (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${attr}" />`,
+      );
+    },
+  };
 }
 
 // Writes the first page's cover into index.html, so it is painted before any script has run.
@@ -207,6 +232,7 @@ export default defineConfig(async ({ mode }) => {
       appDescriptionModule(chosen.description),
       appFiles(chosen.app.dir),
       appFileListModule(chosen.facts),
+      contentSecurityPolicy(chosen.contentPolicy),
       staticCoverPage(chosen.facts),
       offlineCopy(chosen),
       inlineEntryStyles(),

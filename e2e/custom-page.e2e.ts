@@ -180,20 +180,32 @@ test('a finger pull at the top refreshes too', async ({ page }) => {
 
 test('scripted navigations and window.open go through the router too', async ({ page }) => {
   const { region } = await openPrivacy(page);
-  const frame = page.frames().find((f) => f.url().endsWith('/index.html'))!;
+  const frame = await (await region.locator('iframe').elementHandle())!.contentFrame();
+  if (!frame) throw new Error('no page frame');
   await frame.evaluate(() => {
     window.open('quillonv3://custompage_1631105538_29142f9fee/terms.html');
   });
   await expect(webViewPages(page)).toHaveCount(2);
   await page.goBack();
   await expect(webViewPages(page)).toHaveCount(1);
-  await frame.evaluate(() => {
-    location.href = 'quillonv3://custompage_1631105538_29142f9fee/missing.html';
-  });
-  await expect(webViewPages(page)).toHaveCount(2);
-  await expect(topPage(page).locator('body')).toContainText(/not available/i);
+  // A page's document cannot hear its own location changes in an opaque origin; the app's policy
+  // stops them and names the address when it is one of the app's: that is routed.
+  await (await region.locator('iframe').elementHandle())!.contentFrame().then((f) =>
+    f!.evaluate(() => {
+      location.href = 'terms.html';
+    }),
+  );
+  const shown = region.frameLocator('iframe');
+  await expect(shown.getByRole('heading', { level: 1 })).toContainText(/Terms/);
+  await expect(webViewPages(page)).toHaveCount(1);
   await page.goBack();
-  await expect(
-    region.frameLocator('iframe').getByRole('heading', { name: 'Privacy Policy' }),
-  ).toBeVisible();
+  await expect(shown.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // Anywhere else it is refused: the page stays.
+  await (await region.locator('iframe').elementHandle())!.contentFrame().then((f) =>
+    f!.evaluate(() => {
+      location.href = 'quillonv3://custompage_1631105538_29142f9fee/missing.html';
+    }),
+  );
+  await expect(shown.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await expect(webViewPages(page)).toHaveCount(1);
 });

@@ -13,25 +13,29 @@ import { startInstallableApp } from './pwa';
 import { startApp } from './startApp';
 import { createWebPlatform } from './webPlatform';
 
-// The console's record exists before anything else starts, so it holds every step.
-const diagnostics = createDiagnostics();
-const firstPaint = whenFirstPagePainted(document);
-const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
-startInstallableApp(platform.offline);
-void startApp({
-  ...platform,
-  diagnostics,
-  createConfig: createGeneratedConfig,
-  // The SDK loads once the cover is painted; what happens before is kept for it.
-  crashReporting: { earlyErrors, loadAfter: firstPaint },
-  console: {
-    openAtStart: platform.consoleAtStart,
-    saveFile: platform.saveFile,
-    configWarnings: () =>
-      import('../generated/configWarnings').then((m) => m.configurationWarnings()),
-  },
-  render: (tree) => {
-    const root = document.getElementById('root');
-    if (root) createRoot(root).render(tree);
-  },
-});
+// A document of an opaque origin is a sandboxed page frame that got to the app's address: the
+// app never runs there (it would ping, log and nest itself).
+if (self.origin !== 'null') {
+  // The console's record exists before anything else starts, so it holds every step.
+  const diagnostics = createDiagnostics();
+  const firstPaint = whenFirstPagePainted(document);
+  const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
+  startInstallableApp(platform.offline);
+  void startApp({
+    ...platform,
+    diagnostics,
+    createConfig: createGeneratedConfig,
+    // The SDK loads once the cover is painted; what happens before is kept for it.
+    crashReporting: { earlyErrors, loadAfter: firstPaint },
+    console: {
+      openAtStart: platform.consoleAtStart,
+      saveFile: platform.saveFile,
+      configWarnings: () =>
+        import('../generated/configWarnings').then((m) => m.configurationWarnings()),
+    },
+    render: (tree) => {
+      const root = document.getElementById('root');
+      if (root) createRoot(root).render(tree);
+    },
+  });
+}

@@ -8,7 +8,7 @@ import { createGeneratedConfig } from '../generated/app';
 import type { AdSdk } from '../platform/adSdk';
 import { InMemoryAnalytics } from '../platform/analytics';
 import { WebAssetBundle } from '../platform/assets';
-import { createIframeWebView } from '../platform/webView/IframeWebView';
+import { createSandboxedWebView } from '../platform/webView/SandboxedWebView';
 import { CapacitorPreferenceStore } from '../platform/preferences';
 import { noDiagnostics } from '../shared/diagnostics';
 import { startApp } from './startApp';
@@ -63,7 +63,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
     audio: (c) => createWebAudio(c.packageId, assets),
     launcher: { canOpen: async () => false, openExternal: fail('openExternal') },
     assets,
-    webView: createIframeWebView(assets),
+    webView: createSandboxedWebView(assets),
     preferredLocales: [],
     console: { openAtStart: false, saveFile: () => false, configWarnings: async () => [] },
     render: (tree) => void render(tree),

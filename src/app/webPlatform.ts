@@ -32,7 +32,7 @@ import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import { WebTagReader } from '../platform/tagReader';
 import { ObjectUrlTemporaryDirectory } from '../platform/tempDir';
 import { WebUrlLauncher } from '../platform/urlLauncher';
-import { createIframeWebView } from '../platform/webView/IframeWebView';
+import { createSandboxedWebView } from '../platform/webView/SandboxedWebView';
 import { WebPullToRefresh } from '../platform/webView/pullToRefresh';
 import { systemClock, systemTimers } from '../shared/clock';
 import type { DiagnosticsSink } from '../shared/diagnostics';
@@ -72,7 +72,7 @@ export function createWebPlatform({
     random: Math.random,
     subtle: globalThis.crypto?.subtle,
     statusBar: new MetaThemeColorStatusBar(),
-    webView: createIframeWebView(assets),
+    webView: createSandboxedWebView(assets),
     createPullToRefresh: (options) => new WebPullToRefresh(options),
     preferredLocales: typeof navigator === 'undefined' ? [] : navigator.languages,
     saveFile: downloadFile,

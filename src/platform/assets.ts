@@ -5,7 +5,8 @@
 export interface AssetBundle {
   /** Whether the build shipped a file under this key. */
   has(key: string): boolean;
-  loadText(key: string): Promise<string>;
+  /** The file's text; `fresh` reads it again instead of answering from memory. */
+  loadText(key: string, options?: { readonly fresh?: boolean }): Promise<string>;
   loadBytes(key: string): Promise<Uint8Array>;
 }
 
@@ -29,8 +30,8 @@ export class WebAssetBundle implements AssetBundle {
     return this.base + key.split('/').map(encodeURIComponent).join('/');
   }
 
-  loadText(key: string): Promise<string> {
-    let text = this.texts.get(key);
+  loadText(key: string, options: { readonly fresh?: boolean } = {}): Promise<string> {
+    let text = options.fresh ? undefined : this.texts.get(key);
     if (!text) {
       text = this.get(key).then((r) => r.text());
       // A failed read is not cached: the network may come back.

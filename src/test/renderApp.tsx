@@ -8,7 +8,7 @@ import { StoreListingHolder } from '../navigation/StoreListingHolder';
 import { InMemoryAnalytics } from '../platform/analytics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
-import { createIframeWebView } from '../platform/webView/IframeWebView';
+import { createSandboxedWebView } from '../platform/webView/SandboxedWebView';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
 import { createWebAudio } from '../app/webPlatform';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
@@ -51,7 +51,7 @@ export function renderApp(
       screens={{
         audio: createWebAudio(config.packageId, assets),
         customPage: {
-          webView: createIframeWebView(assets),
+          webView: createSandboxedWebView(assets),
           createPullToRefresh: (options) => new WebPullToRefresh(options),
         },
         console: { saveFile: () => true, configWarnings: async () => [], ...options.console },

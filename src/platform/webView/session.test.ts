@@ -1,28 +1,22 @@
-import { WebViewSession, type FramePort } from './session';
+import { WebViewSession } from './session';
 import type { UrlDecision, WebViewHandlers } from './types';
 
 const ORIGIN = 'http://app.test';
 const A = `${ORIGIN}/downloaded_assets/p/index.html`;
 const B = `${ORIGIN}/downloaded_assets/p/terms.html`;
 const MISSING = `${ORIGIN}/downloaded_assets/p/missing.html`;
-const ERROR = `${ORIGIN}/assets/error.html`;
+const PICTURE = `${ORIGIN}/downloaded_assets/p/picture.png`;
 
-/** A frame that "loads" whatever it is told to, and a server that knows a few files. */
+/** A frame that records what it is given, and an app that ships a few files. */
 function setUp(decide: (address: string) => UrlDecision = () => 'allow') {
-  const files = new Set([A, B, ERROR]);
+  const shipped = new Set([
+    'downloaded_assets/p/index.html',
+    'downloaded_assets/p/terms.html',
+    'downloaded_assets/p/picture.png',
+    'assets/error.html',
+  ]);
   const log: string[] = [];
-  const frameEl = document.createElement('iframe');
-  document.body.append(frameEl);
-  let shown: string | undefined = 'about:blank';
-  const port: FramePort = {
-    replace: (address) => {
-      log.push(`frame ${address}`);
-      shown = address;
-    },
-    reload: () => void log.push(`frame reload ${shown}`),
-    address: () => shown,
-    window: () => frameEl.contentWindow,
-  };
+  let lastSeq = 0;
   const handlers: WebViewHandlers = {
     onCreated: () => undefined,
     onLoadStop: (a) => void log.push(`stop ${a}`),
@@ -33,112 +27,157 @@ function setUp(decide: (address: string) => UrlDecision = () => 'allow') {
       return decide(a);
     },
   };
-  const isPage = vi.fn((key: string) => files.has(`${ORIGIN}/${key}`));
-  const session = new WebViewSession(port, handlers, {
-    isPage,
-    origin: ORIGIN,
-    base: `${ORIGIN}/`,
-    interceptAllNavigation: true,
+  const readPage = vi.fn(async (key: string, fresh: boolean) => {
+    log.push(`read ${key}${fresh ? ' fresh' : ''}`);
+    return `<p>${key}</p>`;
   });
-  /** The frame finishes loading what it was last told, or a document the page went to itself. */
-  const loaded = async (address?: string) => {
-    if (address) shown = address;
-    await session.frameLoaded();
-  };
-  const click = (href: string) => {
-    const doc = frameEl.contentDocument!;
-    const a = doc.createElement('a');
-    a.href = href;
-    doc.body.append(a);
-    a.click();
-  };
-  return { session, log, loaded, click, isPage };
+  const session = new WebViewSession(
+    {
+      show: (html, seq) => {
+        lastSeq = seq;
+        log.push(`show ${html}`);
+      },
+    },
+    handlers,
+    {
+      base: `${ORIGIN}/`,
+      interceptAllNavigation: true,
+      isPage: (key) => key.endsWith('.html') && shipped.has(key),
+      readPage,
+      frame: async (html, address) => `[${address}] ${html}`,
+      unreadable: 'unreadable',
+    },
+  );
+  /** The frame reports the load of the document it was given last. */
+  const loaded = () => session.frameLoaded(lastSeq);
+  return { session, log, loaded, readPage, seq: () => lastSeq };
 }
 
 describe('WebViewSession', () => {
-  it('loads an asset, reports the stop and records it as the current address', async () => {
+  it('shows a shipped page from its text in a new frame and records it', async () => {
     const { session, log, loaded } = setUp();
     await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
-    expect(log).toEqual([`frame ${A}`, `stop ${A}`]);
+    loaded();
+    expect(log).toEqual([
+      'read downloaded_assets/p/index.html',
+      `show [${A}] <p>downloaded_assets/p/index.html</p>`,
+      `stop ${A}`,
+    ]);
     expect(await session.currentAddress()).toBe(A);
     expect(await session.canGoBack(1)).toBe(false);
-  });
-
-  it('reports a missing file as a load error without touching the frame, and keeps its entry', async () => {
-    const { session, log, loaded } = setUp();
-    await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
-    await session.loadAsset('downloaded_assets/p/missing.html');
-    expect(log.slice(2)).toEqual([`error ${MISSING} 404`]);
-    await session.loadAsset('assets/error.html');
-    await loaded();
-    expect(await session.canGoBack(2)).toBe(true);
-    await session.goBack(2);
-    await loaded();
-    expect(await session.currentAddress()).toBe(A);
-    expect(log.slice(-2)).toEqual([`frame ${A}`, `stop ${A}`]);
   });
 
   it.each([
-    ['another web site', 'https://example.com/'],
-    ['a local file', 'file:///sdcard/x.html'],
-    ['a script address', 'javascript:alert(1)'],
-  ])('cannot show %s', async (_, address) => {
-    const { session, log, loaded, click, isPage } = setUp();
-    await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
-    click(address);
-    await vi.waitFor(() => expect(log).toContain(`error ${address} -10`));
-    expect(log).not.toContain(`frame ${address}`);
-    expect(isPage).toHaveBeenCalledTimes(1);
-  });
-
-  it('offers link taps to the handler and follows only the allowed ones', async () => {
-    const { session, log, loaded, click } = setUp((a) => (a === B ? 'allow' : 'cancel'));
-    await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
-    click('quillonv3://dashboard_x');
-    click(B);
-    await vi.waitFor(() => expect(log).toContain(`frame ${B}`));
-    await loaded();
-    expect(log.slice(2)).toEqual([
-      'ask quillonv3://dashboard_x',
-      `ask ${B}`,
-      `frame ${B}`,
-      `stop ${B}`,
-    ]);
+    ['a page that is not shipped', MISSING, 404],
+    ['a shipped file that is no page', PICTURE, 404],
+    ['the app itself', `${ORIGIN}/`, 404],
+    ['the app by its page', `${ORIGIN}/index.html`, 404],
+    ['a route of the app', `${ORIGIN}/dashboard_1631103770_52a32dba48`, 404],
+    ['another web site', 'https://example.com/', -10],
+    ['a local file', 'file:///sdcard/x.html', -10],
+    ['a script address', 'javascript:alert(1)', -10],
+  ])('reports %s as a load error without reading anything', async (_, address, code) => {
+    const { session, log, readPage } = setUp();
+    await session.navigate(address);
+    expect(log).toEqual([`ask ${address}`, `error ${address} ${code}`]);
+    expect(readPage).not.toHaveBeenCalled();
+    // The failed address keeps its entry, so back from the error page can skip it.
+    await session.loadAsset('assets/error.html');
     expect(await session.canGoBack(1)).toBe(true);
   });
 
-  it('rolls back a navigation the page made on its own when the handler cancels it', async () => {
-    const { session, log, loaded } = setUp(() => 'cancel');
+  it('follows only the navigations the handler allows', async () => {
+    const { session, log, loaded } = setUp((a) => (a === B ? 'allow' : 'cancel'));
     await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
-    await loaded(B);
-    expect(log.slice(2)).toEqual([`ask ${B}`, `frame ${A}`]);
-    await loaded();
+    loaded();
+    await session.navigate('quillonv3://dashboard_x');
+    await session.navigate(B);
+    loaded();
+    expect(log.slice(3)).toEqual([
+      'ask quillonv3://dashboard_x',
+      `ask ${B}`,
+      'read downloaded_assets/p/terms.html',
+      `show [${B}] <p>downloaded_assets/p/terms.html</p>`,
+      `stop ${B}`,
+    ]);
+    expect(await session.canGoBack(1)).toBe(true);
+    await session.goBack(1);
     expect(await session.currentAddress()).toBe(A);
     expect(await session.canGoBack(1)).toBe(false);
   });
 
-  it('keeps a navigation the page made on its own when the handler allows it', async () => {
-    const { session, loaded } = setUp();
-    await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
-    await loaded(B);
-    expect(await session.currentAddress()).toBe(B);
-    expect(await session.canGoBack(1)).toBe(true);
-  });
-
-  it('reloads the current entry in place', async () => {
+  it('reloads by reading the page again, in place', async () => {
     const { session, log, loaded } = setUp();
     await session.loadAsset('downloaded_assets/p/index.html');
-    await loaded();
+    loaded();
     await session.reload();
-    await loaded();
-    expect(log).toEqual([`frame ${A}`, `stop ${A}`, `frame reload ${A}`, `stop ${A}`]);
+    loaded();
+    expect(log.slice(3)).toEqual([
+      'read downloaded_assets/p/index.html fresh',
+      `show [${A}] <p>downloaded_assets/p/index.html</p>`,
+      `stop ${A}`,
+    ]);
     expect(await session.canGoBack(1)).toBe(false);
+  });
+
+  it('shows the page again when it leaves by itself, and the error page when it does so twice', async () => {
+    const { session, log, loaded, seq } = setUp();
+    await session.loadAsset('downloaded_assets/p/index.html');
+    loaded();
+    session.frameLeft(seq());
+    await vi.waitFor(() =>
+      expect(log.at(-1)).toBe(`show [${A}] <p>downloaded_assets/p/index.html</p>`),
+    );
+    loaded();
+    session.frameLeft(seq());
+    expect(log.at(-1)).toBe(`error ${A} -3`);
+    // The error page goes on top of the page's own entry: back from it returns to the page.
+    await session.loadAsset('assets/error.html');
+    loaded();
+    await session.goBack(2);
+    expect(await session.currentAddress()).toBe(A);
+  });
+
+  it.each([
+    [
+      'one of the app’s own addresses is routed',
+      B,
+      [`ask ${B}`, `show [${B}] <p>downloaded_assets/p/terms.html</p>`],
+    ],
+    ['the app’s own start is routed', `${ORIGIN}/`, [`ask ${ORIGIN}/`, `error ${ORIGIN}/ 404`]],
+    [
+      'an address cut to an origin is refused',
+      'https://example.com',
+      [`show [${A}] <p>downloaded_assets/p/index.html</p>`],
+    ],
+  ])('when the policy stopped the page leaving, %s', async (_, blocked, after) => {
+    const { session, log, loaded, seq } = setUp();
+    await session.loadAsset('downloaded_assets/p/index.html');
+    loaded();
+    const before = log.length;
+    session.frameLeft(seq(), blocked);
+    await vi.waitFor(() =>
+      expect(log.slice(before).filter((l) => !l.startsWith('read'))).toEqual(after),
+    );
+  });
+
+  it('shows a notice and reports the error when a page cannot be read', async () => {
+    const { session, log, readPage } = setUp();
+    readPage.mockRejectedValueOnce(new TypeError('offline'));
+    await session.loadAsset('downloaded_assets/p/index.html');
+    expect(log).toEqual(['show unreadable', `error ${A} -2`]);
+  });
+
+  it('keeps only the last of two quick loads', async () => {
+    const { session, log, loaded } = setUp();
+    const first = session.loadAsset('downloaded_assets/p/index.html');
+    const second = session.loadAsset('downloaded_assets/p/terms.html');
+    await Promise.all([first, second]);
+    loaded();
+    expect(log.filter((l) => l.startsWith('show') || l.startsWith('stop'))).toEqual([
+      `show [${B}] <p>downloaded_assets/p/terms.html</p>`,
+      `stop ${B}`,
+    ]);
   });
 
   it('does nothing more once disposed', async () => {
@@ -146,7 +185,8 @@ describe('WebViewSession', () => {
     const loading = session.loadAsset('downloaded_assets/p/index.html');
     session.dispose();
     await loading;
-    await loaded();
-    expect(log).toEqual([]);
+    loaded();
+    await session.navigate(B);
+    expect(log).toEqual(['read downloaded_assets/p/index.html']);
   });
 });

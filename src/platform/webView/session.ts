@@ -1,48 +1,39 @@
 // The controller of one web view: decides what the frame shows, keeps the view's history and
-// reports loads to the handlers. It never loads an address the handler has not allowed, and
-// never lets the frame add entries to the browser's history (the app's back button lives there).
-import { assetAddress, assetKeyOf, canShow } from './addresses';
+// reports loads to the handlers. It shows only the app's own shipped pages, never loads an
+// address the handler has not allowed, and never lets the frame add entries to the browser's
+// history (the app's back button lives there): every document goes into a new frame.
+import { assetAddress, assetKeyOf, canShow, isAppFileAddress } from './addresses';
 import { WebHistory } from './history';
-import { interceptNavigations, type Interception } from './intercept';
 import type { UrlDecision, WebViewController, WebViewHandlers } from './types';
 
 /** The frame as the session drives it. */
 export interface FramePort {
-  /** Navigates the frame in place of its current document (no browser history entry). */
-  replace(address: string): void;
-  /** Loads the frame's current document again. */
-  reload(): void;
-  /** The address the frame shows, while its document is reachable (same origin). */
-  address(): string | undefined;
-  /** The frame's window while its document is reachable. */
-  window(): Window | null;
+  /** Shows a document in a new frame; the frame reports its load with the same `seq`. */
+  show(html: string, seq: number): void;
 }
 
 export interface SessionOptions {
-  /** Whether the app ships this asset key as a page the view may show. */
-  readonly isPage: (key: string) => boolean;
-  /** The app's origin and base address; documents elsewhere cannot be shown. */
-  readonly origin: string;
+  /** The app's base address ("https://host/"); only its own pages can be shown. */
   readonly base: string;
   readonly interceptAllNavigation: boolean;
-  /** Sets up a newly shown document (the pull gesture); returns the tear-down. */
-  readonly onDocument?: (win: Window) => () => void;
-}
-
-interface Pending {
-  readonly seq: number;
-  readonly address: string;
-  /** A replayed form post: whatever the frame shows next is its answer. */
-  readonly anyAnswer: boolean;
+  /** Whether the app ships this asset key as a page the view may show. */
+  readonly isPage: (key: string) => boolean;
+  /** The text of a shipped page; `fresh` reads it again (a reload). */
+  readonly readPage: (key: string, fresh: boolean) => Promise<string>;
+  /** The document the frame shows for a page's text. */
+  readonly frame: (html: string, address: string) => Promise<string>;
+  /** Shown in place of a page whose text cannot be read at all. */
+  readonly unreadable: string;
 }
 
 export class WebViewSession implements WebViewController {
   private readonly history = new WebHistory();
-  private pending: Pending | undefined;
   private seq = 0;
-  private interception: Interception | undefined;
-  private detachDocument: (() => void) | undefined;
+  /** The document the frame was last given and has not yet reported. */
+  private expected: { readonly seq: number; readonly address: string } | undefined;
   private disposed = false;
+  /** The entry whose page has left the view once by itself. */
+  private left: string | undefined;
 
   constructor(
     private readonly frame: FramePort,
@@ -52,10 +43,11 @@ export class WebViewSession implements WebViewController {
 
   reload(): Promise<void> {
     const current = this.history.current;
-    return current === undefined ? Promise.resolve() : this.open(current, 'stay');
+    return current === undefined ? Promise.resolve() : this.open(current, 'stay', true);
   }
 
   loadAsset(assetPath: string): Promise<void> {
+    this.left = undefined;
     return this.open(assetAddress(assetPath, this.options.base), 'push');
   }
 
@@ -72,39 +64,56 @@ export class WebViewSession implements WebViewController {
     return Promise.resolve(this.history.current);
   }
 
-  /** The frame's load event. */
-  async frameLoaded(): Promise<void> {
+  /** A navigation the shown page asked for (a tap, a form, a script). */
+  async navigate(address: string): Promise<void> {
     if (this.disposed) return;
-    this.detach();
-    const win = this.frame.window();
-    const href = this.frame.address();
-    const pending = this.pending;
-    // The frame's own first blank document, before anything was asked of it.
-    if (!pending && this.history.length === 0) return;
-    if (win && href !== undefined && pending && (pending.anyAnswer || href === pending.address)) {
-      this.pending = undefined;
-      this.shown(win, href);
+    if ((await this.ask(address)) !== 'allow') return;
+    this.left = undefined;
+    await this.open(address, 'push');
+  }
+
+  /** The frame given document `seq` has loaded it. */
+  frameLoaded(seq: number): void {
+    const expected = this.expected;
+    if (this.disposed || !expected || expected.seq !== seq) return;
+    this.expected = undefined;
+    this.handlers.onProgress(100);
+    this.handlers.onLoadStop(expected.address);
+  }
+
+  /**
+   * The frame showing document `seq` loaded something else: the page went somewhere without the
+   * frame script seeing it (a scripted location change; an opaque-origin document gets no
+   * navigation events). `blocked` is the address the app's policy stopped, when it names one of
+   * the app's own: that is routed as the page's navigation. Anything else is refused: the page is
+   * shown again, and the error page in its place if it leaves again (a page that moves on by
+   * itself would otherwise reload for ever).
+   */
+  frameLeft(seq: number, blocked?: string): void {
+    if (this.disposed || seq !== this.seq) return;
+    const current = this.history.current ?? 'about:blank';
+    if (blocked !== undefined && isAppFileAddress(blocked, new URL(this.options.base).origin)) {
+      this.left = undefined;
+      void this.navigate(blocked).then(() => {
+        // Cancelled by the handler: the page stays, in a fresh frame.
+        if (seq === this.seq) void this.open(current, 'stay');
+      });
       return;
     }
-    // The page got somewhere by a way the interception could not stop: ask now, or roll back.
-    if (win && href !== undefined && (await this.ask(href)) === 'allow') {
-      if (this.disposed) return;
-      this.history.push(href);
-      this.shown(win, href);
+    if (this.left === current) {
+      this.left = undefined;
+      this.seq++;
+      this.history.push(current);
+      this.handlers.onLoadError(current, -3, 'The page kept leaving the web view');
       return;
     }
-    await this.reload();
+    this.left = current;
+    void this.open(current, 'stay');
   }
 
   dispose(): void {
     this.disposed = true;
     this.seq++;
-    this.detach();
-  }
-
-  private async offer(address: string, perform?: () => void): Promise<void> {
-    if (this.disposed) return;
-    if ((await this.ask(address)) === 'allow') await this.open(address, 'push', perform);
   }
 
   private async ask(address: string): Promise<UrlDecision> {
@@ -116,55 +125,54 @@ export class WebViewSession implements WebViewController {
     }
   }
 
-  private async open(address: string, entry: 'push' | 'stay', perform?: () => void) {
+  private async open(address: string, entry: 'push' | 'stay', fresh = false): Promise<void> {
     if (this.disposed) return;
     const seq = ++this.seq;
+    this.expected = undefined;
     // A page that fails still takes its place in the history, so back can skip it.
     if (entry === 'push') this.history.push(address);
     this.handlers.onProgress(10);
-    const problem = await this.problemWith(address);
-    if (seq !== this.seq) return;
+    const problem = this.problemWith(address);
     if (problem) {
       this.handlers.onLoadError(address, problem.code, problem.message);
       return;
     }
+    let html: string;
+    let failure: string | undefined;
+    if (address === 'about:blank') {
+      html = '';
+    } else {
+      try {
+        const key = assetKeyOf(address, this.options.base)!;
+        html = await this.options.frame(await this.options.readPage(key, fresh), address);
+      } catch (error) {
+        html = this.options.unreadable;
+        failure = error instanceof Error ? error.message : String(error);
+      }
+    }
+    if (seq !== this.seq || this.disposed) return;
+    if (failure !== undefined) {
+      // Never a blank view: the notice stays if the error page cannot be read either.
+      this.frame.show(html, seq);
+      this.handlers.onLoadError(address, -2, failure);
+      return;
+    }
     this.handlers.onProgress(60);
-    this.pending = { seq, address, anyAnswer: perform !== undefined };
-    this.interception?.letThrough(address);
-    if (perform) perform();
-    // The same address with a fragment would only scroll: no load would ever be reported.
-    else if (this.frame.address() === address) this.frame.reload();
-    else this.frame.replace(address);
+    this.expected = { seq, address };
+    this.frame.show(html, seq);
   }
 
-  /** Why the address cannot be shown, found before the frame is touched. */
-  private async problemWith(address: string): Promise<{ code: number; message: string } | null> {
-    if (!canShow(address, this.options.origin)) {
+  /** Why the address cannot be shown, decided from the build's list of files: no request. */
+  private problemWith(address: string): { code: number; message: string } | null {
+    if (!canShow(address, new URL(this.options.base).origin)) {
       return { code: -10, message: 'The web view cannot show this address' };
     }
     if (address === 'about:blank') return null;
-    // Decided from the build's list: a host may answer a missing file with the app itself.
+    // A host may answer a missing file with the app itself: only the list says what exists.
     const key = assetKeyOf(address, this.options.base);
     if (key === undefined || !this.options.isPage(key)) {
       return { code: 404, message: "Not one of the app's pages" };
     }
     return null;
-  }
-
-  private shown(win: Window, href: string) {
-    // The gesture goes first: a pull that ends on a link must not also follow it.
-    this.detachDocument = this.options.onDocument?.(win);
-    this.interception = interceptNavigations(win, (address, perform) => {
-      void this.offer(address, perform);
-    });
-    this.handlers.onProgress(100);
-    this.handlers.onLoadStop(href);
-  }
-
-  private detach() {
-    this.interception?.dispose();
-    this.interception = undefined;
-    this.detachDocument?.();
-    this.detachDocument = undefined;
   }
 }

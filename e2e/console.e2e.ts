@@ -14,7 +14,8 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Accessibility rules broken on the page as it is now (axe-core, WCAG 2 A and AA). */
 async function axeViolations(page: Page) {
-  await page.addScriptTag({ path: AXE });
+  // Evaluated, not added as a tag: the page's policy runs no inline scripts.
+  await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;

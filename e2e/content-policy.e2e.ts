@@ -19,15 +19,6 @@ async function recordViolations(context: BrowserContext, page: Page) {
   return seen;
 }
 
-/** An interstitial that the pacing happened to allow is closed, as the user would. */
-async function closeAnyAd(page: Page) {
-  const overlay = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await overlay.isVisible({ timeout: 1500 }).catch(() => false)) {
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await expect(overlay).toHaveCount(0);
-  }
-}
-
 test('the whole app, its ads, playback with artwork and the web view break no policy', async ({
   page,
   context,
@@ -40,6 +31,10 @@ test('the whole app, its ads, playback with artwork and the web view break no po
   await context.route('https://*.ingest.sentry.example/**', (route) =>
     route.fulfill({ headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
   );
+  // An interstitial the pacing happens to allow is closed, as the user would, wherever it comes.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), async () => {
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  });
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -54,7 +49,6 @@ test('the whole app, its ads, playback with artwork and the web view break no po
   await expect(main.getByRole('button', { name: 'Calm Sounds' })).toBeVisible();
   await page.goBack();
   await main.getByRole('button', { name: /Play Now/ }).click();
-  await closeAnyAd(page);
   const player = page.getByRole('region', { name: 'Audio player page' });
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await toggleTrackList(player);
@@ -67,11 +61,9 @@ test('the whole app, its ads, playback with artwork and the web view break no po
   await expect(player.getByRole('img', { name: '5. Brown Noise' })).toBeVisible();
   await player.getByRole('button', { name: 'Pause', exact: true }).click();
   await page.goBack();
-  await closeAnyAd(page);
 
   // The web view: the privacy page, a sub-page, a missing one, and an interstitial on the way.
   await page.getByRole('button', { name: /Privacy Policy/ }).click();
-  await closeAnyAd(page);
   const shown = page.getByRole('region', { name: 'Web view page' }).frameLocator('iframe');
   await expect(shown.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   await shown.getByRole('link', { name: 'Terms of use' }).click();
@@ -80,13 +72,13 @@ test('the whole app, its ads, playback with artwork and the web view break no po
   await shown.getByRole('link', { name: /Cookie policy/ }).click();
   await expect(shown.locator('body')).toContainText(/not available/i);
   await page.goBack();
+  await expect(page.locator('iframe[title="Privacy Policy"]')).toHaveCount(1);
   await page.goBack();
-  await closeAnyAd(page);
+  await expect(main).toBeVisible();
 
   await page.getByRole('button', { name: 'About' }).click();
   await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
   await page.goBack();
-  await closeAnyAd(page);
   await expect(main).toBeVisible();
   expect(violations).toEqual([]);
 });

@@ -4,9 +4,10 @@ import { createDiagnostics } from '../shared/diagnostics';
 import type { TelemetryLink } from '../shared/interstitialLink';
 import { initializeAdSdk } from './initializeAdSdk';
 import {
+  drawShowThreshold,
   InterstitialAdManager,
-  InterstitialPlacementState,
   retryDelaySeconds,
+  type InterstitialPlacementState,
 } from './InterstitialAdManager';
 import { FakeAdSdk, ManualTimers } from './testFakes';
 
@@ -42,24 +43,19 @@ function setUp(units = ['aaaa000000000001'], threshold = 0) {
       return Promise.resolve();
     },
   };
-  const manager = new InterstitialAdManager({
-    sdk,
-    analytics,
-    timers,
-    now: () => clock,
-    print: (l) => lines.push(l),
-    diagnostics,
-  });
-  manager.attachTelemetry(link);
-  const placements = units.map((u) => new InterstitialPlacementState(unit(u)));
-  for (const p of placements) manager.addPlacement(p);
-  manager.minIntervalMs = 120_000;
-  manager.active = true;
-  for (const p of placements) {
-    p.manager = manager;
-    p.startLoading();
-  }
-  manager.showThreshold = threshold;
+  const manager = InterstitialAdManager.start(
+    { placements: units.map(unit), minIntervalMs: 120_000, showThreshold: threshold },
+    {
+      sdk,
+      analytics,
+      telemetry: link,
+      timers,
+      now: () => clock,
+      print: (l) => lines.push(l),
+      diagnostics,
+    },
+  );
+  const placements = manager.placements;
   const proceeded: string[] = [];
   /** One navigation; resolves with whether the manager held it. */
   const navigate = async (name: string, activity = screen()) => {
@@ -104,10 +100,16 @@ describe('InterstitialAdManager pacing', () => {
     expect(t.sdk.calls).toContain('show aaaa000000000001');
   });
 
-  it.each([0, 0.2499, 0.25, 0.5, 0.75, 0.9999])('draws the threshold 2..5 (random %s)', (r) => {
-    const t = setUp();
-    t.manager.drawShowThreshold(() => r);
-    expect(t.manager.showThreshold).toBe(2 + Math.floor(r * 4));
+  it.each([
+    [0, 2],
+    [0.2499, 2],
+    [0.25, 3],
+    [0.5, 4],
+    [0.7499, 4],
+    [0.75, 5],
+    [0.9999, 5],
+  ])('draws the threshold 2..5 (random %s gives %s)', (r, expected) => {
+    expect(drawShowThreshold(() => r)).toBe(expected);
   });
 
   it('holds the navigation until the ad is closed, reports the impression, then proceeds', async () => {
@@ -123,7 +125,7 @@ describe('InterstitialAdManager pacing', () => {
     t.close('aaaa000000000001');
     await settle();
     expect(t.proceeded).toEqual(['to player']);
-    expect(t.manager.pendingProceed).toBeUndefined();
+    expect(t.manager.holding).toBe(false);
   });
 
   it('keeps the minimum interval from the moment of the decision', async () => {
@@ -183,7 +185,7 @@ describe('InterstitialAdManager pacing', () => {
       t.close(show.slice(5));
       t.tick(120_000);
       // The shown one is re-loaded by the next navigation's walk; make both ready again.
-      for (const p of t.placements) if (!p.adReady && !p.adLoading) p.startLoading();
+      for (const p of t.placements) if (!p.adReady && !p.adLoading) t.manager.load(p);
     }
     expect(shows).toEqual([
       'show aaaa000000000001',
@@ -199,7 +201,7 @@ describe('InterstitialAdManager pacing', () => {
     await t.navigate('a');
     t.close('aaaa000000000001');
     t.tick(120_000);
-    t.placements[0]?.startLoading();
+    t.manager.load(t.placements[0]!);
     t.sdk.loaded('aaaa000000000001');
     expect(await t.navigate('a again')).toBe(true);
     expect(t.sdk.calls.filter((c) => c.startsWith('show'))).toEqual([
@@ -240,12 +242,14 @@ describe('InterstitialAdManager never loses a held navigation', () => {
   it('proceeds at once when the placement is no longer ready at show time', async () => {
     const t = setUp();
     t.sdk.loaded('aaaa000000000001');
+    expect(await t.navigate('held')).toBe(true);
+    // Its ad went on screen with the hold: asked to show again, it has nothing ready.
     const p = t.placements[0] as InterstitialPlacementState;
-    const proceed = vi.fn(() => Promise.resolve());
-    t.manager.pendingProceed = proceed;
-    p.adReady = false;
+    expect(p.adReady).toBe(false);
     await t.manager.showPlacement(p);
-    expect(proceed).toHaveBeenCalledOnce();
+    await settle();
+    expect(t.proceeded).toEqual(['held']);
+    expect(t.manager.holding).toBe(false);
   });
 
   it('runs a held navigation only once', async () => {
@@ -345,8 +349,12 @@ describe('Interstitial loading', () => {
     expect(t.placements[0]?.adLoading).toBe(false);
   });
 
-  it('refuses to load a placement that has no manager', () => {
-    expect(() => new InterstitialPlacementState(unit('cccc000000000003')).startLoading()).toThrow();
+  it('loads only the placements it was started with', () => {
+    const t = setUp();
+    const foreign = { ...t.placements[0]!, adUnitId: 'cccc000000000003' };
+    const callsBefore = t.sdk.calls.length;
+    t.manager.load(foreign);
+    expect(t.sdk.calls.slice(callsBefore)).toEqual([]);
   });
 });
 

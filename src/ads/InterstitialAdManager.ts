@@ -20,10 +20,20 @@ import { INTERSTITIAL_NETWORK } from './adNetworks';
 export interface InterstitialDeps {
   readonly sdk: AdSdk;
   readonly analytics: AnalyticsSdk;
+  /** The remote switch and the impression reports; it paces the manager's interval. */
+  readonly telemetry: TelemetryLink;
   readonly now: Clock;
   readonly timers: Timers;
   readonly print?: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
+}
+
+export interface InterstitialSettings {
+  readonly placements: readonly InterstitialPlacement[];
+  /** The configured minimum time between two shows; the remote settings may change it. */
+  readonly minIntervalMs: number;
+  /** Navigations that go by before the first show (start-up draws it: `drawShowThreshold`). */
+  readonly showThreshold: number;
 }
 
 /** Back-off before reloading after the n-th failed load in a row: 2, 4, ... 64 seconds. */
@@ -31,107 +41,134 @@ export function retryDelaySeconds(retryCount: number): number {
   return 2 ** Math.min(retryCount, 6);
 }
 
-/** The run-time state of one configured interstitial ad unit. */
-export class InterstitialPlacementState {
-  adReady = false;
-  adLoading = false;
-  retryCount = 0;
-  private owner: InterstitialAdManager | undefined;
+/** What the manager shows of one configured interstitial ad unit; only the manager changes it. */
+export interface InterstitialPlacementState {
+  readonly config: InterstitialPlacement;
+  readonly adUnitId: string;
+  readonly adReady: boolean;
+  readonly adLoading: boolean;
+  readonly retryCount: number;
+}
 
-  constructor(readonly config: InterstitialPlacement) {}
+interface PlacementRecord {
+  readonly config: InterstitialPlacement;
+  readonly adUnitId: string;
+  adReady: boolean;
+  adLoading: boolean;
+  retryCount: number;
+}
 
-  get adUnitId(): string {
-    return this.config.adUnitId;
-  }
-
-  get sdkKey(): string {
-    return this.config.sdkKey;
-  }
-
-  get manager(): InterstitialAdManager {
-    if (!this.owner) throw new Error('The interstitial placement has no manager yet');
-    return this.owner;
-  }
-
-  set manager(manager: InterstitialAdManager) {
-    this.owner = manager;
-  }
-
-  get hasManager(): boolean {
-    return this.owner !== undefined;
-  }
-
-  startLoading(): void {
-    const manager = this.manager;
-    this.adLoading = true;
-    this.adReady = false;
-    manager.registerCallbacks(this);
-    manager.sdk.loadInterstitial(this.adUnitId);
-  }
+/** A uniform integer from 2 to 5: how many navigations go by before the first show. */
+export function drawShowThreshold(random: () => number): number {
+  return 2 + Math.min(3, Math.floor(random() * 4));
 }
 
 /** How long a shown ad may take to appear before the held navigation goes on without it. */
 export const DISPLAY_TIMEOUT_MS = 5000;
 
 export class InterstitialAdManager implements NavigationListener, IntervalTarget {
-  readonly placements: InterstitialPlacementState[] = [];
-  minIntervalMs = 0;
-  pendingProceed: Proceed | undefined;
-  lastShownAt = 0;
-  lastShownPlacement: InterstitialPlacementState | undefined;
-  navigationCount = 0;
-  showThreshold: number | undefined;
-  active = false;
+  private readonly records: readonly PlacementRecord[];
+  private minInterval: number;
+  private readonly threshold: number;
+  private pendingProceed: Proceed | undefined;
+  private lastShownAt = 0;
+  private lastShownPlacement: PlacementRecord | undefined;
+  private navigationCount = 0;
 
-  readonly sdk: AdSdk;
+  private readonly sdk: AdSdk;
   private readonly analytics: AnalyticsSdk;
+  private readonly telemetry: TelemetryLink;
   private readonly now: Clock;
   private readonly timers: Timers;
   private readonly print: (line: string) => void;
   private readonly diagnostics: DiagnosticsSink;
-  private telemetry: TelemetryLink | undefined;
   private displayWatch: TimerHandle | undefined;
 
-  constructor(deps: InterstitialDeps) {
+  /**
+   * The one way to make a manager, for start-up and the tests alike: its placements, interval
+   * and threshold are fixed here and every placement starts loading at once (the SDK must be
+   * initialised). Register the result as a navigation listener and hand it to the telemetry
+   * client as the interval's target.
+   */
+  static start(settings: InterstitialSettings, deps: InterstitialDeps): InterstitialAdManager {
+    const manager = new InterstitialAdManager(settings, deps);
+    for (const p of manager.records) manager.startLoading(p);
+    return manager;
+  }
+
+  private constructor(settings: InterstitialSettings, deps: InterstitialDeps) {
+    this.records = settings.placements.map((config) => ({
+      config,
+      adUnitId: config.adUnitId,
+      adReady: false,
+      adLoading: false,
+      retryCount: 0,
+    }));
+    this.minInterval = settings.minIntervalMs;
+    this.threshold = settings.showThreshold;
     this.sdk = deps.sdk;
     this.analytics = deps.analytics;
+    this.telemetry = deps.telemetry;
     this.now = deps.now;
     this.timers = deps.timers;
     this.print = deps.print ?? consolePrint;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
   }
 
-  attachTelemetry(client: TelemetryLink): void {
-    this.telemetry = client;
+  get placements(): readonly InterstitialPlacementState[] {
+    return this.records;
   }
 
-  addPlacement(placement: InterstitialPlacementState): void {
-    this.placements.push(placement);
+  get minIntervalMs(): number {
+    return this.minInterval;
   }
 
-  /** 2 plus a uniform integer from 0 to 3. */
-  drawShowThreshold(random: () => number): void {
-    this.showThreshold = 2 + Math.min(3, Math.floor(random() * 4));
+  /** Navigations that go by before the first show. */
+  get showThreshold(): number {
+    return this.threshold;
+  }
+
+  /** Whether a navigation is held behind an ad on screen. */
+  get holding(): boolean {
+    return this.pendingProceed !== undefined;
+  }
+
+  /** The remote settings' interval; the telemetry client calls this. */
+  setMinInterval(ms: number): void {
+    this.minInterval = ms;
+  }
+
+  /** Starts loading a placement's ad (each navigation's walk also does this when needed). */
+  load(placement: InterstitialPlacementState): void {
+    const record = this.records.find((p) => p === placement);
+    if (record) this.startLoading(record);
+  }
+
+  private startLoading(placement: PlacementRecord): void {
+    placement.adLoading = true;
+    placement.adReady = false;
+    this.registerCallbacks(placement);
+    this.sdk.loadInterstitial(placement.adUnitId);
   }
 
   async beforeNavigate(activity: ActivityConfig, proceed: Proceed): Promise<boolean> {
     const before = this.now();
     const count = this.navigationCount;
-    const ready = this.placements.filter((p) => p.adReady).length;
+    const ready = this.records.filter((p) => p.adReady).length;
     const outcome = this.decide(activity, proceed);
     this.diagnostics.record('ads.decision', {
       to: activity.route,
       count,
-      threshold: this.showThreshold,
-      placements: this.placements.length,
+      threshold: this.threshold,
+      placements: this.records.length,
       ready,
       activityEnabled: activity.interstitialEnabled,
       activityNetworks: activity.interstitialNetworks,
-      minIntervalMs: this.minIntervalMs,
+      minIntervalMs: this.minInterval,
       intervalLeftMs:
         this.lastShownAt === 0 || outcome === 'shown'
           ? 0
-          : Math.max(0, this.minIntervalMs - (before - this.lastShownAt)),
+          : Math.max(0, this.minInterval - (before - this.lastShownAt)),
       remoteAllowed: this.interstitialsAllowed(),
       outcome,
     });
@@ -139,15 +176,13 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   }
 
   private decide(activity: ActivityConfig, proceed: Proceed): InterstitialOutcome {
-    if (this.showThreshold === undefined || this.navigationCount < this.showThreshold) {
-      return 'threshold';
-    }
-    if (this.placements.length === 0) return 'noPlacements';
+    if (this.navigationCount < this.threshold) return 'threshold';
+    if (this.records.length === 0) return 'noPlacements';
     if (!activity.interstitialEnabled || activity.interstitialNetworks.length === 0) {
       return 'activityOff';
     }
     const candidates = activity.interstitialNetworks.includes(INTERSTITIAL_NETWORK)
-      ? this.placements
+      ? this.records
       : [];
     if (candidates.length === 0) return 'otherNetwork';
     const now = this.now();
@@ -157,12 +192,12 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
       this.releaseHeld('superseded');
     }
     this.pendingProceed = undefined;
-    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minIntervalMs) return 'interval';
+    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.minInterval) return 'interval';
 
-    let fallback: InterstitialPlacementState | undefined;
+    let fallback: PlacementRecord | undefined;
     let readyButBarred = false;
     for (const candidate of candidates) {
-      if (!candidate.adLoading && !candidate.adReady) candidate.startLoading();
+      if (!candidate.adLoading && !candidate.adReady) this.startLoading(candidate);
       if (!candidate.adReady) continue;
       if (!this.interstitialsAllowed()) {
         readyButBarred = true;
@@ -185,8 +220,10 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
     this.navigationCount += 1;
   }
 
-  async showPlacement(placement: InterstitialPlacementState): Promise<void> {
-    if (!placement.adReady) {
+  /** Shows the placement's ad for the held navigation; lets it go on when the ad cannot show. */
+  async showPlacement(shown: InterstitialPlacementState): Promise<void> {
+    const placement = this.records.find((p) => p === shown);
+    if (!placement?.adReady) {
       this.releaseHeld('notShown');
       return;
     }
@@ -223,11 +260,10 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   }
 
   /** Registers the app-wide callback set for a load started for `bound`. */
-  registerCallbacks(bound: InterstitialPlacementState): void {
+  private registerCallbacks(bound: PlacementRecord): void {
     // The SDK keeps one set for all ad units: an answer goes to the placement of its ad unit,
     // so two placements loading at once do not take each other's ads.
-    const target = (adUnitId: string) =>
-      this.placements.find((p) => p.adUnitId === adUnitId) ?? bound;
+    const target = (adUnitId: string) => this.records.find((p) => p.adUnitId === adUnitId) ?? bound;
     const callbacks: InterstitialCallbacks = {
       onAdLoaded: (ad: AdInfo) => {
         const p = target(ad.adUnitId);
@@ -265,7 +301,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
         logAnalyticsEvent(this.analytics, AnalyticsEvent.interstitialImpression, {
           name: INTERSTITIAL_NETWORK,
         });
-        void this.telemetry?.reportInterstitialImpression().catch(() => undefined);
+        void this.telemetry.reportInterstitialImpression().catch(() => undefined);
       },
       onAdDisplayFailed: () => this.releaseHeld('displayFailed'),
       onAdClicked: () => undefined,
@@ -275,10 +311,10 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
   }
 
   private interstitialsAllowed(): boolean {
-    return this.telemetry?.interstitialsAllowed() ?? true;
+    return this.telemetry.interstitialsAllowed();
   }
 
-  private hold(proceed: Proceed, now: number, placement: InterstitialPlacementState): void {
+  private hold(proceed: Proceed, now: number, placement: PlacementRecord): void {
     this.pendingProceed = proceed;
     this.lastShownAt = now;
     this.lastShownPlacement = placement;

@@ -6,7 +6,7 @@ import { createGeneratedConfig } from '../generated/app';
 import { NavigationService } from '../navigation/NavigationService';
 import type { AdSdk, BannerView, InterstitialCallbacks } from '../platform/adSdk';
 import { InMemoryAnalytics } from '../platform/analytics';
-import { InterstitialAdManager, InterstitialPlacementState } from './InterstitialAdManager';
+import { drawShowThreshold, InterstitialAdManager } from './InterstitialAdManager';
 import { ManualTimers } from './testFakes';
 import { seeded } from '../test/seeded';
 
@@ -84,27 +84,26 @@ async function session(seed: number, displayHangs = 0) {
   const timers = new ManualTimers();
   let clock = 1_700_000_000_000;
   const sdk = new ChaoticAdSdk(random, timers, displayHangs);
-  const manager = new InterstitialAdManager({
-    sdk,
-    analytics: new InMemoryAnalytics(),
-    timers,
-    now: () => clock,
-    print: () => undefined,
-  });
+  const manager = InterstitialAdManager.start(
+    {
+      placements: config.interstitialAds,
+      minIntervalMs: config.interstitialIntervalMs,
+      showThreshold: drawShowThreshold(random),
+    },
+    {
+      sdk,
+      analytics: new InMemoryAnalytics(),
+      telemetry: { interstitialsAllowed: () => true, reportInterstitialImpression: async () => {} },
+      timers,
+      now: () => clock,
+      print: () => undefined,
+    },
+  );
   const navigation = new NavigationService(new InMemoryAnalytics(), () => undefined);
-  const placements = config.interstitialAds.map((p) => new InterstitialPlacementState(p));
-  for (const p of placements) manager.addPlacement(p);
   navigation.addListener(manager);
   // Ads shown, in the order of the navigations they were shown on.
   const shows: { at: number; navigation: number }[] = [];
   let started = 0;
-  manager.minIntervalMs = config.interstitialIntervalMs;
-  manager.active = true;
-  for (const p of placements) {
-    p.manager = manager;
-    p.startLoading();
-  }
-  manager.drawShowThreshold(random);
 
   const pushes: number[] = [];
   const targets: ActivityConfig[] = config.activities.map((e) => e.activity);
@@ -128,7 +127,7 @@ async function session(seed: number, displayHangs = 0) {
   }
   while (sdk.onScreen !== undefined) await passTime(1000);
   await passTime(1000);
-  return { pushes, shows, threshold: manager.showThreshold ?? 0, interval: manager.minIntervalMs };
+  return { pushes, shows, threshold: manager.showThreshold, interval: manager.minIntervalMs };
 }
 
 describe('interstitial pacing over simulated sessions', () => {
@@ -149,7 +148,7 @@ describe('interstitial pacing over simulated sessions', () => {
   );
 
   it('shows ads at all in these sessions', async () => {
-    const all = await Promise.all([0xad00, 0xad01, 0xad02].map(session));
+    const all = await Promise.all([0xad00, 0xad01, 0xad02].map((seed) => session(seed)));
     expect(all.reduce((n, s) => n + s.shows.length, 0)).toBeGreaterThan(3);
   });
 

@@ -57,8 +57,8 @@ describe('startServices', () => {
     expect(t.sdk.calls.filter((c) => c.startsWith('initialize'))).toEqual([`initialize ${key}`]);
     expect(t.listeners).toEqual([started.interstitialManager, started.bannerManager]);
     const m = started.interstitialManager;
-    expect([m.minIntervalMs, m.active, m.showThreshold]).toEqual([120_000, true, 5]);
-    expect(m.placements.map((p) => [p.adLoading, p.manager])).toEqual([[true, m]]);
+    expect([m?.minIntervalMs, m?.showThreshold]).toEqual([120_000, 5]);
+    expect(m?.placements.map((p) => p.adLoading)).toEqual([true]);
     expect(t.sdk.calls).toContain(`load ${t.config.interstitialAds[0]?.adUnitId}`);
     expect(started.bannerManager.placements.map((p) => p.manager)).toEqual([started.bannerManager]);
     expect(t.printed.join('\n')).not.toContain(key);

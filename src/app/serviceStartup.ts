@@ -3,7 +3,7 @@
 // reported; it must never stop the app from showing its first screen.
 import { BannerAdManager, BannerPlacementState } from '../ads/BannerAdManager';
 import { initializeAdSdk } from '../ads/initializeAdSdk';
-import { InterstitialAdManager, InterstitialPlacementState } from '../ads/InterstitialAdManager';
+import { drawShowThreshold, InterstitialAdManager } from '../ads/InterstitialAdManager';
 import type { AppConfig } from '../config/records';
 import type { NavigationListener } from '../shared/navigationListener';
 import type { AdSdk } from '../platform/adSdk';
@@ -53,7 +53,8 @@ export interface ServiceStartupDeps {
 }
 
 export interface StartedServices {
-  readonly interstitialManager: InterstitialAdManager;
+  /** Absent when no interstitial is configured or ads are off on this device. */
+  readonly interstitialManager: InterstitialAdManager | undefined;
   readonly telemetry: TelemetryClient;
   readonly bannerManager: BannerAdManager;
   readonly adSdk: AdSdk;
@@ -71,17 +72,9 @@ export async function startServices(
   const print = deps.print;
   const timers = deps.timers;
   const diagnostics = deps.diagnostics;
-  // Neither constructor throws (every outside call they make is guarded), so the managers and
-  // the client always exist for the rest of the app, whatever fails below.
-  const interstitialManager = new InterstitialAdManager({
-    sdk: deps.adSdk,
-    analytics: deps.analytics,
-    now: deps.now,
-    timers,
-    print,
-    diagnostics,
-  });
-  const telemetry = new TelemetryClient(interstitialManager, config.telemetry, {
+  // Neither constructor throws (every outside call they make is guarded), so the client and the
+  // banner manager always exist for the rest of the app, whatever fails below.
+  const telemetry = new TelemetryClient(config.telemetry, {
     http: deps.http,
     now: deps.now,
     timers,
@@ -93,6 +86,7 @@ export async function startServices(
   });
   const bannerManager = new BannerAdManager();
 
+  let interstitialManager: InterstitialAdManager | undefined;
   try {
     const level = await deps.device.androidSdkLevel();
     const adsOn = level === undefined || level >= MIN_ADS_ANDROID_LEVEL;
@@ -109,16 +103,24 @@ export async function startServices(
     // No manager exists for `otherAdPlacements`: no such placement kind is served here.
 
     if (config.interstitialAds.length > 0) {
-      const placements = config.interstitialAds.map((p) => new InterstitialPlacementState(p));
-      for (const p of placements) interstitialManager.addPlacement(p);
+      interstitialManager = InterstitialAdManager.start(
+        {
+          placements: config.interstitialAds,
+          minIntervalMs: config.interstitialIntervalMs,
+          showThreshold: drawShowThreshold(random),
+        },
+        {
+          sdk: deps.adSdk,
+          analytics: deps.analytics,
+          telemetry,
+          now: deps.now,
+          timers,
+          print,
+          diagnostics,
+        },
+      );
       deps.navigation.addListener(interstitialManager);
-      interstitialManager.minIntervalMs = config.interstitialIntervalMs;
-      interstitialManager.active = true;
-      for (const p of placements) {
-        p.manager = interstitialManager;
-        p.startLoading();
-      }
-      interstitialManager.drawShowThreshold(random);
+      telemetry.paceInterstitials(interstitialManager);
     }
 
     if (config.bannerAds.length > 0) {

@@ -7,8 +7,7 @@ export interface TelemetryLink {
   reportInterstitialImpression(): Promise<void>;
 }
 
-/** The part of the interstitial manager the client works with. */
+/** How the client changes the manager's minimum interval from its remote settings. */
 export interface IntervalTarget {
-  minIntervalMs: number;
-  attachTelemetry(client: TelemetryLink): void;
+  setMinInterval(ms: number): void;
 }

@@ -3,7 +3,6 @@ import { ManualTimers } from '../ads/testFakes';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
 import { createDiagnostics } from '../shared/diagnostics';
-import type { TelemetryLink } from '../shared/interstitialLink';
 import { REPING_MS, TelemetryClient } from './TelemetryClient';
 
 const APP_KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -52,24 +51,26 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
   const lines: string[] = [];
   const manager = {
     minIntervalMs: 120_000,
-    link: undefined as TelemetryLink | undefined,
-    attachTelemetry(client: TelemetryLink) {
-      this.link = client;
+    setMinInterval(ms: number) {
+      this.minIntervalMs = ms;
     },
   };
   let clock = T0;
   const diagnostics = createDiagnostics(() => clock);
-  const make = () =>
-    new TelemetryClient(manager, config, {
+  const make = () => {
+    const client = new TelemetryClient(config, {
       http,
       timers,
       lifecycle,
       random,
       now: () => clock,
       subtle: globalThis.crypto.subtle,
-      print: (line) => lines.push(line),
+      print: (line: string) => lines.push(line),
       diagnostics,
     });
+    client.paceInterstitials(manager);
+    return client;
+  };
   return {
     http,
     timers,
@@ -92,8 +93,7 @@ const flags = (url: string | undefined) => {
 describe('TelemetryClient pings', () => {
   it('pings at creation, again after 30 minutes, and marks the first ping after the background', async () => {
     const t = setUp();
-    const client = t.make();
-    expect(t.manager.link).toBe(client);
+    t.make();
     await settle();
     expect(t.http.urls.map(flags)).toEqual(['l=1 f=0']);
     expect(t.timers.delays).toEqual([REPING_MS]);
@@ -163,6 +163,16 @@ describe('TelemetryClient remote settings', () => {
     expect(client.interstitialsAllowed()).toBe(allowed);
     expect(t.manager.minIntervalMs).toBe(interval);
     expect(t.timers.delays).toEqual([REPING_MS]);
+  });
+
+  it('paces an interstitial manager connected after the answer came', async () => {
+    const t = setUp();
+    t.http.answer = () => json({ interstitialDelay: 45_000 });
+    const client = t.make();
+    await settle();
+    const late = { interval: 0, setMinInterval: (ms: number) => void (late.interval = ms) };
+    client.paceInterstitials(late);
+    expect(late.interval).toBe(45_000);
   });
 
   it('keeps interstitials off until an answer switches them on again', async () => {

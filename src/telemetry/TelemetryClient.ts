@@ -54,9 +54,10 @@ export class TelemetryClient implements TelemetryLink {
   private resumePending = false;
   private remoteEnabled = true;
   private repingTimer: TimerHandle | undefined;
+  private interstitials: IntervalTarget | undefined;
+  private remoteInterval: number | undefined;
 
   constructor(
-    private readonly interstitialManager: IntervalTarget,
     readonly config: TelemetryConfig,
     deps: TelemetryDeps,
   ) {
@@ -67,8 +68,6 @@ export class TelemetryClient implements TelemetryLink {
     this.subtle = deps.subtle;
     this.print = deps.print ?? consolePrint;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
-    // The manager reaches the client through this link; start-up hands the client on to the rest.
-    interstitialManager.attachTelemetry(this);
     try {
       deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     } catch (error) {
@@ -84,6 +83,15 @@ export class TelemetryClient implements TelemetryLink {
 
   get hasPendingReping(): boolean {
     return this.repingTimer !== undefined;
+  }
+
+  /**
+   * Makes the remote settings' interstitial interval the target's minimum interval, now (when
+   * an answer has already come) and on every answer that carries one.
+   */
+  paceInterstitials(target: IntervalTarget): void {
+    this.interstitials = target;
+    if (this.remoteInterval !== undefined) target.setMinInterval(this.remoteInterval);
   }
 
   interstitialsAllowed(): boolean {
@@ -196,7 +204,8 @@ export class TelemetryClient implements TelemetryLink {
     if (delay !== undefined && delay !== null) {
       if (!Number.isInteger(delay))
         throw new SettingsError('"interstitialDelay" is not an integer');
-      this.interstitialManager.minIntervalMs = delay as number;
+      this.remoteInterval = delay as number;
+      this.interstitials?.setMinInterval(this.remoteInterval);
       applied.push(`interstitialDelay = ${String(delay)} ms`);
     }
     const min = settings.splashDelayMin;

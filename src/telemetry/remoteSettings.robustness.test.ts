@@ -181,8 +181,13 @@ describe('remote settings under generated answers', () => {
       get: () => (current instanceof Error ? Promise.reject(current) : Promise.resolve(current)),
     };
     const timers = new ManualTimers();
-    const manager = { minIntervalMs: 120_000, attachTelemetry: () => undefined };
-    const client = new TelemetryClient(manager, config, {
+    const manager = {
+      minIntervalMs: 120_000,
+      setMinInterval(ms: number) {
+        this.minIntervalMs = ms;
+      },
+    };
+    const client = new TelemetryClient(config, {
       http,
       timers,
       random: seeded(1),
@@ -191,6 +196,7 @@ describe('remote settings under generated answers', () => {
       lifecycle: stillLifecycle,
       print: () => undefined,
     });
+    client.paceInterstitials(manager);
     const published: number[] = [];
     client.splashDelays.subscribe((v) => published.push(v));
     // Let the first ping (an error) finish before the generated ones start.
@@ -243,8 +249,13 @@ describe('remote settings under generated answers', () => {
     const http: HttpClient = {
       get: () => Promise.resolve({ status: 200, contentType: null, body: bytes(deep) }),
     };
-    const manager = { minIntervalMs: 120_000, attachTelemetry: () => undefined };
-    const client = new TelemetryClient(manager, config, {
+    const manager = {
+      minIntervalMs: 120_000,
+      setMinInterval(ms: number) {
+        this.minIntervalMs = ms;
+      },
+    };
+    const client = new TelemetryClient(config, {
       http,
       timers: new ManualTimers(),
       random: Math.random,
@@ -253,6 +264,7 @@ describe('remote settings under generated answers', () => {
       subtle: globalThis.crypto.subtle,
       print: () => undefined,
     });
+    client.paceInterstitials(manager);
     await client.ping();
     expect(client.interstitialsAllowed()).toBe(false);
   });
@@ -266,8 +278,13 @@ describe('remote settings under generated answers', () => {
       const http: HttpClient = {
         get: () => Promise.resolve({ status: 200, contentType: null, body: bytes(answer) }),
       };
-      const manager = { minIntervalMs: 120_000, attachTelemetry: () => undefined };
-      const client = new TelemetryClient(manager, config, {
+      const manager = {
+        minIntervalMs: 120_000,
+        setMinInterval(ms: number) {
+          this.minIntervalMs = ms;
+        },
+      };
+      const client = new TelemetryClient(config, {
         http,
         timers: new ManualTimers(),
         random: () => r,
@@ -276,6 +293,7 @@ describe('remote settings under generated answers', () => {
         subtle: globalThis.crypto.subtle,
         print: () => undefined,
       });
+      client.paceInterstitials(manager);
       const published: number[] = [];
       client.splashDelays.subscribe((v) => published.push(v));
       await client.ping();

@@ -8,11 +8,17 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
-    const text = (node: Element) => {
-      const copy = node.cloneNode(true) as Element;
-      copy.querySelectorAll('[aria-hidden="true"]').forEach((n) => n.remove());
-      return copy.textContent;
-    };
+    // The text a reader hears: hidden glyphs left out, a space between elements.
+    const text = (node: Node): string =>
+      Array.from(node.childNodes)
+        .map((c) =>
+          c.nodeType === Node.TEXT_NODE
+            ? (c.textContent ?? '')
+            : (c as Element).getAttribute('aria-hidden') === 'true'
+              ? ''
+              : ` ${text(c)} `,
+        )
+        .join('');
     const labelled = el.getAttribute('aria-labelledby');
     const name =
       el.getAttribute('aria-label') ??
@@ -22,7 +28,7 @@ const focused = (page: Page) =>
             .map((id) => document.getElementById(id)?.textContent ?? '')
             .join(' ')
         : text(el));
-    return (name ?? '').trim();
+    return (name ?? '').replace(/\s+/g, ' ').trim();
   });
 
 /** Presses Tab `count` times and lists what took the focus each time. */

@@ -81,6 +81,8 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
           {flex(1)}
           {gap(8)}
           <Button
+            // The builder chose this colour; the build warns when it reads poorly.
+            data-configured-colors=""
             variant="outlined"
             onClick={() => void launchExternalLink(launcher, activity.webLink)}
             sx={{

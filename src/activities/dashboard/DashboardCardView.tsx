@@ -1,6 +1,5 @@
 // One dashboard card: surface with outline, ripple, cover picture and the caption panel.
 import { ButtonBase } from '@mui/material';
-import { useId } from 'react';
 import type { CardTextStyle, DashboardCard } from '../../config/records';
 import { alphaOf, cssColor } from '../../theme/color';
 import { resolveFont, textStyleCss } from '../../theme/fonts';
@@ -40,15 +39,9 @@ export function DashboardCardView({
   fallbackName: string;
 }) {
   const m = card.margin;
-  const id = useId();
   const visible = captionVisible(card);
-  const titleId = `${id}-title`;
-  const subtitleId = `${id}-subtitle`;
-  const naming = visible
-    ? {
-        'aria-labelledby': card.subtitle !== undefined ? `${titleId} ${subtitleId}` : titleId,
-      }
-    : { 'aria-label': fallbackName };
+  // Named by its own caption (the text it shows), or, showing none, by the fallback.
+  const naming = visible ? {} : { 'aria-label': fallbackName };
   return (
     <div
       style={{
@@ -88,15 +81,14 @@ export function DashboardCardView({
             backgroundColor: cssColor(card.captionColor),
           }}
           aria-hidden={visible ? undefined : true}
+          // The builder chose these colours; the build warns about pairs that read poorly.
+          data-configured-colors=""
         >
-          <div id={titleId} style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
+          <div style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
             <bdi>{card.title}</bdi>
           </div>
           {card.subtitle !== undefined && (
-            <div
-              id={subtitleId}
-              style={{ ...textCss(card.subtitleStyle), lineHeight: 1.2, marginTop: 2.5 }}
-            >
+            <div style={{ ...textCss(card.subtitleStyle), lineHeight: 1.2, marginTop: 2.5 }}>
               <bdi>{card.subtitle}</bdi>
             </div>
           )}

@@ -166,9 +166,13 @@ export default function ConsolePage(props: ConsolePageProps) {
   );
 
   return (
+    // The console's words are English and untranslated, full of addresses and keys: it reads
+    // left to right in every locale.
     <div
       role="region"
       aria-label="Operator console"
+      lang="en"
+      dir="ltr"
       style={{
         position: 'absolute',
         inset: 0,
@@ -196,7 +200,6 @@ export default function ConsolePage(props: ConsolePageProps) {
           label="Back"
           codePoint={MaterialGlyph.back}
           iconStyle={bar.iconStyle}
-          mirror
           onClick={() => void navigator.maybePop()}
         />
         <h1
@@ -246,7 +249,16 @@ export default function ConsolePage(props: ConsolePageProps) {
             ]),
           )}
           {report.sections.map((s) =>
-            section(s.id, s.title, entryList(s.entries, 'Nothing recorded yet.')),
+            section(
+              s.id,
+              s.title,
+              entryList(
+                s.entries,
+                s.id === 'telemetry' && !config.telemetry.enabled
+                  ? "Telemetry is off in this app's configuration."
+                  : 'Nothing recorded yet.',
+              ),
+            ),
           )}
           {section(
             'configuration',

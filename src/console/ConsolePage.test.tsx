@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createDiagnostics } from '../shared/diagnostics';
 import { renderApp } from '../test/renderApp';
@@ -153,13 +153,13 @@ describe('the operator console', { timeout: 20_000 }, () => {
   });
 
   it('opens from About after seven quick taps on the version line', async () => {
-    const user = userEvent.setup();
     renderApp((c) => ({ ...c, startRoute: '/about' }));
-    const about = await screen.findByRole('region', { name: 'About page' });
+    const about = await screen.findByRole('region', { name: 'About page' }, { timeout: 10_000 });
     const version = within(about).getByText(/^VERSION /);
-    for (let i = 0; i < 6; i += 1) await user.click(version);
+    // Taps in one go: a slow machine must not spread them past the gap that starts a new count.
+    for (let i = 0; i < 6; i += 1) fireEvent.click(version);
     expect(screen.queryByRole('region', { name: 'Operator console' })).toBeNull();
-    await user.click(version);
+    fireEvent.click(version);
     expect(
       await screen.findByRole('region', { name: 'Operator console' }, { timeout: 10_000 }),
     ).toBeTruthy();

@@ -77,6 +77,13 @@ const screenZones = SCREENS.map((screen) => ({
 const IMPLEMENTATION_NAMES =
   '^(Web|Capacitor|Fetch|Iframe|MetaThemeColor|HouseAds|InMemory|ObjectUrl|AudioWarmup)';
 
+// Layouts mirror in right-to-left locales through logical properties alone: a style written in
+// JSX (`style`, `sx`, `slotProps`) names the start and end, never the left and right.
+const PHYSICAL_SIDES =
+  '/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|borderLeft|borderRight|' +
+  'borderLeftWidth|borderRightWidth|borderLeftColor|borderRightColor|ml|mr|pl|pr)$/';
+const PHYSICAL_TEXT_ALIGN = '/^(left|right)$/';
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-apps', 'node_modules', 'public', 'e2e-output', 'test-results'] },
   js.configs.recommended,
@@ -89,6 +96,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `JSXAttribute[name.name=/^(style|sx|slotProps)$/] Property > Identifier.key[name=${PHYSICAL_SIDES}]`,
+          message:
+            'Use a logical property (inset-inline-start, margin-inline-end, …) so the layout mirrors.',
+        },
+        {
+          selector: `JSXAttribute[name.name=/^(style|sx|slotProps)$/] Property[key.name='textAlign'] > Literal.value[value=${PHYSICAL_TEXT_ALIGN}]`,
+          message: "Align to 'start' or 'end' so the text mirrors.",
+        },
       ],
     },
   },

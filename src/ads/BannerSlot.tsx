@@ -41,10 +41,9 @@ export function BannerSlot(props: BannerSlotProps) {
     >
       <Box
         sx={{
-          pt: 'env(safe-area-inset-top, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
+          // The system's insets belong to the screen's physical edges, whatever the direction.
+          padding:
+            'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
           display: 'flex',
           justifyContent: 'center',
         }}

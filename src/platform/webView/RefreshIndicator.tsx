@@ -38,10 +38,11 @@ export function RefreshIndicator(props: {
       sx={{
         position: 'absolute',
         top: 0,
-        left: '50%',
+        // Centred across the page, in either reading direction.
+        insetInline: 0,
+        marginInline: 'auto',
         width: DISC,
         height: DISC,
-        ml: `${-DISC / 2}px`,
         zIndex: 2,
         pointerEvents: 'none',
         transform: `translateY(${HIDDEN_Y + y}px) scale(${scale})`,

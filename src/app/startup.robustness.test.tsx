@@ -19,7 +19,7 @@ const fail = (what: string) => () => {
   throw new Error(`${what} failed`);
 };
 
-/** An ad SDK plug-in that throws from every call (but one, see the known fault below). */
+/** An ad SDK plug-in that throws from every call but the watch of an interstitial. */
 const throwingSdk: AdSdk = {
   initialize: fail('initialize'),
   setInterstitialCallbacks: fail('setInterstitialCallbacks'),

@@ -78,7 +78,14 @@ describe('the audio player screen before anything plays', () => {
   });
 
   it('shows the error panel for an empty list and loads again on "Try again"', async () => {
-    show({ tracks: [] });
+    // A list that is empty until the test fills it: only a second load can find its tracks.
+    let filled = false;
+    const list: TrackList = {
+      get tracks() {
+        return filled ? trackList(2).tracks : [];
+      },
+    };
+    show(list);
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText('No audio tracks found')).toBeTruthy();
     expect(
@@ -86,8 +93,11 @@ describe('the audio player screen before anything plays', () => {
         'No audio tracks have been added yet. Please, contact the developer.',
       ),
     ).toBeTruthy();
+    filled = true;
     await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('alert')).toBeTruthy();
+    await screen.findByTestId('now-playing');
+    expect(title()).toBe('1. Sound');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

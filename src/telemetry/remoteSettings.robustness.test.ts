@@ -110,14 +110,16 @@ function body(): ArrayBuffer {
   }
 }
 
-const CONTENT_TYPES = [
-  'application/json; charset=utf-8',
-  'application/json',
-  null,
-  'text/plain; charset="UTF-8"',
-  'application/json; charset=x-no-such-charset',
-  'application/json; charset=utf-16le',
-];
+/** Each content type the answers carry, with the charset it names read by hand (none: Latin-1). */
+const CHARSET_OF = new Map<string | null, string>([
+  ['application/json; charset=utf-8', 'utf-8'],
+  ['application/json', 'iso-8859-1'],
+  [null, 'iso-8859-1'],
+  ['text/plain; charset="UTF-8"', 'utf-8'],
+  ['application/json; charset=x-no-such-charset', 'x-no-such-charset'],
+  ['application/json; charset=utf-16le', 'utf-16le'],
+]);
+const CONTENT_TYPES = [...CHARSET_OF.keys()];
 
 type Answer = HttpResponse | Error;
 
@@ -142,8 +144,7 @@ function expectedAfter(previous: Expected, a: Answer): Expected {
   if (a instanceof Error) return next;
   let parsed: unknown;
   try {
-    const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(a.contentType ?? '')?.[1] ?? 'iso-8859-1';
-    parsed = JSON.parse(new TextDecoder(charset).decode(a.body));
+    parsed = JSON.parse(new TextDecoder(CHARSET_OF.get(a.contentType)).decode(a.body));
   } catch {
     return next;
   }

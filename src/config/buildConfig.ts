@@ -3,6 +3,7 @@
 // buttons and the activity list hold the same activity records. The description was checked when
 // the app was built; this only links it, so it costs the first screen next to nothing.
 import type { ServiceKeys } from './serviceKeys';
+import { notCompared } from '../shared/equality';
 import { buildActivityTheme, buildAppTheme } from '../theme/themes';
 import type { ActivityDescription, AppDescription, CardDescription } from './description';
 import type { ActivityConfig, AppConfig, DashboardCard } from './records';
@@ -27,7 +28,7 @@ export function buildAppConfig(d: AppDescription, keys: ServiceKeys): AppConfig 
     return {
       ...record,
       ...(own && { theme: buildActivityTheme(theme, palette, own.appBarColor) }),
-      ...(record.kind === 'dashboard' && { resolvedCards: {} }),
+      ...(record.kind === 'dashboard' && { resolvedCards: {}, ...notCompared('resolvedCards') }),
     };
   });
   // The first activity with a route is the one a reference means, as the route table finds it.
@@ -53,6 +54,7 @@ export function buildAppConfig(d: AppDescription, keys: ServiceKeys): AppConfig 
         item.kind === 'entry' ? { kind: 'entry', activity: find(item.route) } : item,
       ),
       scrollPosition: { offset: 0 },
+      ...notCompared('scrollPosition'),
     },
     interstitialAds: interstitialAds.map(() => placement(keys.interstitialAdUnit)),
     bannerAds: bannerAds.map(() => placement(keys.bannerAdUnit)),

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../theme/color';
 import type { AppTheme } from '../theme/themes';
+import type { Uncompared } from '../shared/equality';
 
 export type AssetPath = string;
 
@@ -80,7 +81,7 @@ export interface DashboardItemRef {
   readonly cardKey: string;
 }
 
-export interface DashboardActivity extends ActivityConfigBase {
+export interface DashboardActivity extends ActivityConfigBase, Uncompared<'resolvedCards'> {
   readonly kind: 'dashboard';
   readonly appBarHeight: number;
   readonly items: readonly DashboardItemRef[];
@@ -201,7 +202,7 @@ export interface DrawerDivider {
   readonly color?: Color;
 }
 
-export interface DrawerConfig {
+export interface DrawerConfig extends Uncompared<'scrollPosition'> {
   readonly items: readonly (DrawerEntry | DrawerDivider)[];
   readonly headerTitle: string;
   readonly headerSubtitle: string;

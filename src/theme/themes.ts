@@ -1,6 +1,7 @@
 import { createTheme, type Theme as MuiTheme } from '@mui/material/styles';
 import { BLACK, WHITE, cssColor, withOpacity, type Color } from './color';
 import { resolveFont, type TextStyle } from './fonts';
+import { notCompared, type NOT_COMPARED, type Uncompared } from '../shared/equality';
 import {
   isDark,
   onPrimarySurface,
@@ -60,7 +61,7 @@ export interface DividerStyle {
 }
 
 /** A derived theme: everything a screen reads about colours, type and icons. */
-export interface AppTheme {
+export interface AppTheme extends Uncompared<'mui'> {
   readonly palette: ColorPalette;
   readonly scheme: ColorScheme;
   readonly dark: boolean;
@@ -86,7 +87,7 @@ export interface AppTheme {
   readonly mui: MuiTheme;
 }
 
-type ThemeCore = Omit<AppTheme, 'mui' | 'appBar' | 'dividerStyle'>;
+type ThemeCore = Omit<AppTheme, 'mui' | 'appBar' | 'dividerStyle' | typeof NOT_COMPARED>;
 
 function baseColors(palette: ColorPalette) {
   return {
@@ -183,7 +184,7 @@ function finish(
   dividerStyle: DividerStyle = DEFAULT_DIVIDER(core),
 ): AppTheme {
   const partial = { ...core, appBar, dividerStyle };
-  return { ...partial, mui: toMuiTheme(partial) };
+  return { ...partial, mui: toMuiTheme(partial), ...notCompared('mui') };
 }
 
 /** The app theme from the builder's palette, its texts in a family of the font catalogue. */
@@ -260,7 +261,7 @@ const MUI_VARIANTS: Partial<Record<TextRole, string>> = {
   labelSmall: 'overline',
 };
 
-function toMuiTheme(t: Omit<AppTheme, 'mui'>): MuiTheme {
+function toMuiTheme(t: Omit<AppTheme, 'mui' | typeof NOT_COMPARED>): MuiTheme {
   const typography: Record<string, unknown> = {
     fontFamily: t.textStyles.bodyMedium.cssFontFamily,
   };

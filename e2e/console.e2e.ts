@@ -70,6 +70,10 @@ test('?console opens over the first screen with the launch event and the ping an
   const services = opened.getByRole('region', { name: 'Services' });
   await expect(services).toContainText('Ad SDK started');
   await expect(services).toContainText('Firebase did not start');
+  // The sound board's card texts are pale on pale blue: the checks say so.
+  await expect(opened.getByRole('region', { name: 'Configuration warnings' })).toContainText(
+    /\[contrast\] .* under 4\.5:1/,
+  );
   expect(scripts.some((s) => s.startsWith('ConsolePage-'))).toBe(true);
   expect(await page.locator('body').innerText()).not.toContain(SIGNING_KEY);
   await expect(opened.getByText(`…${SIGNING_KEY.slice(-4)}`)).toBeVisible();
@@ -132,6 +136,10 @@ test('after a few navigations About opens the console, which tells each intersti
     'Operator console (this page)',
   );
 
+  // The export holds what the page shows: wait for the checks to have run.
+  await expect(opened.getByRole('region', { name: 'Configuration warnings' })).toContainText(
+    '[contrast]',
+  );
   const download = page.waitForEvent('download');
   await opened.getByRole('button', { name: 'Export' }).click();
   const file = await download;
@@ -141,7 +149,9 @@ test('after a few navigations About opens the console, which tells each intersti
   expect(await page.locator('body').innerText()).not.toContain(SIGNING_KEY);
   const report = JSON.parse(text) as {
     sections: { id: string; entries: { headline: string; details: string[] }[] }[];
+    configuration: { warnings: string[] };
   };
+  expect(report.configuration.warnings.some((w) => w.includes('[contrast]'))).toBe(true);
   const entries = (id: string) => report.sections.find((s) => s.id === id)?.entries ?? [];
   expect(entries('analytics').map((e) => e.headline)).toContain('v3-app-launch');
   const decisions = entries('ads').filter((e) => /interstitial/i.test(e.headline));

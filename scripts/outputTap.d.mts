@@ -11,6 +11,6 @@ export interface OutputRecord {
   startCapture(seconds: number): void;
   captured(): number[];
   longestSilenceMs(): number;
-  tapElement(el: HTMLMediaElement): AudioContext;
-  tapNode(node: AudioNode): void;
+  tapElement(el: HTMLMediaElement): { ctx: AudioContext; record: OutputRecord };
+  tapNode(node: AudioNode): OutputRecord;
 }

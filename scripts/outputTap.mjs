@@ -1,55 +1,62 @@
 // What a listener hears, recorded in the page: runs before the app (as an init script) and taps
 // every Web Audio node that feeds the page's output (a MediaStreamAudioDestinationNode, which a
-// media element plays, or the context's own destination) with a recorder node. `window.__out`
-// keeps the longest run of silence, the loudness of each short block and, on request, raw samples.
-// `window.__out.tapElement(el)` records a plain media element the same way (for references).
-/* global window, AudioNode, AudioContext, MediaStreamAudioDestinationNode, AudioDestinationNode, ScriptProcessorNode, performance */
+// media element plays) with a recorder node. `window.__out` keeps the longest run of silence, the
+// loudness of each short block and, on request, raw samples. `window.__out.tapElement(el)` and
+// `tapNode(node)` record a plain media element or node the same way into a record of their own
+// (for references).
+/* global window, AudioNode, AudioContext, MediaStreamAudioDestinationNode, performance */
 export function outputTap() {
   const SILENT = 1e-4;
   const BLOCK = 512;
   const connect = AudioNode.prototype.connect;
   const tapped = new WeakSet();
-  const out = {
-    sampleRate: 0,
-    frames: 0,
-    run: 0,
-    longestSilence: 0,
-    /** { at: performance.now(), rms } per recorder block. */
-    blocks: [],
-    /** performance.now() of the first block with sound since the last reset. */
-    firstSound: undefined,
-    capture: undefined,
-    reset() {
-      out.run = 0;
-      out.longestSilence = 0;
-      out.blocks = [];
-      out.firstSound = undefined;
-    },
-    startCapture(seconds) {
-      out.capture = {
-        data: new Float32Array(Math.ceil(seconds * (out.sampleRate || 48000))),
-        n: 0,
-      };
-    },
-    captured() {
-      const c = out.capture;
-      return c ? Array.from(c.data.subarray(0, c.n)) : [];
-    },
-    longestSilenceMs() {
-      return out.sampleRate ? (out.longestSilence / out.sampleRate) * 1000 : 0;
-    },
-    tapElement(el) {
-      const ctx = new AudioContext();
-      const source = ctx.createMediaElementSource(el);
-      connect.call(source, ctx.destination);
-      tap(source);
-      return ctx;
-    },
-    tapNode(node) {
-      tap(node);
-    },
+  const makeRecord = () => {
+    const out = {
+      sampleRate: 0,
+      frames: 0,
+      run: 0,
+      longestSilence: 0,
+      /** { at: performance.now(), rms } per recorder block. */
+      blocks: [],
+      /** performance.now() of the first block with sound since the last reset. */
+      firstSound: undefined,
+      capture: undefined,
+      reset() {
+        out.run = 0;
+        out.longestSilence = 0;
+        out.blocks = [];
+        out.firstSound = undefined;
+      },
+      startCapture(seconds) {
+        out.capture = {
+          data: new Float32Array(Math.ceil(seconds * (out.sampleRate || 48000))),
+          n: 0,
+        };
+      },
+      captured() {
+        const c = out.capture;
+        return c ? Array.from(c.data.subarray(0, c.n)) : [];
+      },
+      longestSilenceMs() {
+        return out.sampleRate ? (out.longestSilence / out.sampleRate) * 1000 : 0;
+      },
+      tapElement(el) {
+        const ctx = new AudioContext();
+        const source = ctx.createMediaElementSource(el);
+        connect.call(source, ctx.destination);
+        const record = makeRecord();
+        tap(source, record);
+        return { ctx, record };
+      },
+      tapNode(node) {
+        const record = makeRecord();
+        tap(node, record);
+        return record;
+      },
+    };
+    return out;
   };
-  function analyse(buffer) {
+  function analyse(out, buffer) {
     out.sampleRate = buffer.sampleRate;
     const channels = [];
     for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
@@ -80,25 +87,21 @@ export function outputTap() {
     out.blocks.push({ at, rms: Math.sqrt(sum / buffer.length) });
     if (out.blocks.length > 20000) out.blocks.splice(0, 10000);
   }
-  function tap(node) {
+  function tap(node, out) {
     if (tapped.has(node)) return;
     tapped.add(node);
     const ctx = node.context;
     const recorder = ctx.createScriptProcessor(BLOCK, 2, 1);
-    recorder.onaudioprocess = (e) => analyse(e.inputBuffer);
+    recorder.onaudioprocess = (e) => analyse(out, e.inputBuffer);
     connect.call(node, recorder);
     // A recorder node runs only while connected onwards; its own output is silence.
     connect.call(recorder, ctx.destination);
   }
   AudioNode.prototype.connect = function (destination, ...rest) {
     const result = connect.call(this, destination, ...rest);
-    if (
-      destination instanceof MediaStreamAudioDestinationNode ||
-      (destination instanceof AudioDestinationNode && !(this instanceof ScriptProcessorNode))
-    ) {
-      tap(this);
-    }
+    if (destination instanceof MediaStreamAudioDestinationNode) tap(this, page);
     return result;
   };
-  window.__out = out;
+  const page = makeRecord();
+  window.__out = page;
 }

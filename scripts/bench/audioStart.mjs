@@ -1,11 +1,13 @@
-// Tap Play in the app's audio player → the audio element's currentTime moving, against a bare
-// audio element with the same file in the same page, tapped the same way once it can play, and
-// one made only at the tap (what the app's figure would be if it loaded nothing before Play).
-// Every run is a new browser context, so the app's first play of the file is always measured.
-/* global window, document, performance, HTMLMediaElement, MessageChannel, Audio */
+// Tap Play in the app's audio player → sound at the page's output (recorded by
+// scripts/outputTap.mjs), against a bare audio element with the same file in the same page,
+// tapped the same way once it can play, and one made only at the tap (what the app's figure would
+// be if it loaded nothing before Play), each recorded the same way. Every run is a new browser
+// context, so the app's first play of the file is always measured.
+/* global window, document, HTMLMediaElement, Audio */
+import { outputTap } from '../outputTap.mjs';
 
-// Runs before the app: keeps every element that is asked to play, and on each tap watches for
-// one of them to move.
+// Runs before the app: keeps every element that is asked to play, and notes the moment of each
+// tap on a marked control; `window.__listen` is the output record that answers it.
 function probe() {
   const seen = new Set();
   const play = HTMLMediaElement.prototype.play;
@@ -14,33 +16,26 @@ function probe() {
     return play.call(this);
   };
   window.__media = seen;
-  window.__moved = undefined;
+  window.__tapAt = undefined;
   document.addEventListener(
     'click',
     (e) => {
       if (!e.target?.closest?.('[data-bench-tap]')) return;
-      const tapAt = e.timeStamp;
-      const channel = new MessageChannel();
-      const before = new Map([...seen].map((m) => [m, m.currentTime]));
-      channel.port1.onmessage = () => {
-        for (const m of seen) {
-          if (!m.paused && m.currentTime > (before.get(m) ?? 0)) {
-            window.__moved = performance.now() - tapAt;
-            return;
-          }
-        }
-        if (performance.now() - tapAt < 10_000) channel.port2.postMessage(0);
-      };
-      channel.port2.postMessage(0);
+      window.__listen?.reset();
+      window.__tapAt = e.timeStamp;
     },
     true,
   );
 }
 
-async function waitMoved(page) {
-  await page.waitForFunction(() => window.__moved !== undefined, undefined, { timeout: 15_000 });
-  return page.evaluate(() => window.__moved);
+async function waitSound(page) {
+  await page.waitForFunction(() => window.__listen?.firstSound !== undefined, undefined, {
+    timeout: 15_000,
+  });
+  return page.evaluate(() => window.__listen.firstSound - window.__tapAt);
 }
+
+const TRACK_1 = '/downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1635783501001.mp3';
 
 export async function benchAudioStart({ browser, base, appPath, runs, viewport }) {
   const app = [];
@@ -48,6 +43,7 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
   const cold = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+    await context.addInitScript(outputTap);
     await context.addInitScript(probe);
     const page = await context.newPage();
     await page.goto(new URL(appPath, base).href);
@@ -62,17 +58,13 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
     // The user sees the screen, then taps: let the screen finish what it starts on opening.
     await page.waitForTimeout(500);
     await play.evaluate((b) => b.setAttribute('data-bench-tap', ''));
+    await page.evaluate(() => (window.__listen = window.__out));
     await play.click();
-    app.push(await waitMoved(page));
+    app.push(await waitSound(page));
 
-    const src = await page.evaluate(() => {
-      const playing = [...window.__media].find((m) => !m.paused);
-      for (const m of window.__media) m.pause();
-      return playing?.currentSrc;
-    });
-    if (!src) throw new Error('The app played no audio element');
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    const src = new URL(TRACK_1, base).href;
     await page.evaluate(async (url) => {
-      window.__moved = undefined;
       const audio = new Audio();
       audio.preload = 'auto';
       audio.src = url;
@@ -87,24 +79,28 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
       button.setAttribute('data-bench-tap', '');
       button.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
       button.onclick = () => void audio.play();
+      window.__listen = window.__out.tapElement(audio).record;
       document.body.append(button);
     }, src);
     await page.getByRole('button', { name: 'bare play' }).click();
-    bare.push(await waitMoved(page));
+    bare.push(await waitSound(page));
 
     // And an element made only at the tap, as a player that loads nothing before Play would.
     await page.evaluate((url) => {
       for (const m of window.__media) m.pause();
-      window.__moved = undefined;
       const button = document.createElement('button');
       button.textContent = 'cold play';
       button.setAttribute('data-bench-tap', '');
       button.style.cssText = 'position:fixed;left:0;top:40px;z-index:2147483647';
-      button.onclick = () => void new Audio(`${url}${url.includes('?') ? '&' : '?'}cold`).play();
+      button.onclick = () => {
+        const audio = new Audio(`${url}${url.includes('?') ? '&' : '?'}cold`);
+        window.__listen = window.__out.tapElement(audio).record;
+        void audio.play();
+      };
       document.body.append(button);
     }, src);
     await page.getByRole('button', { name: 'cold play' }).click();
-    cold.push(await waitMoved(page));
+    cold.push(await waitSound(page));
     await context.close();
   }
   return { app, bare, cold };

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, runningAsRoot } from '../find-chromium.mjs';
 import { startServer } from '../serve.mjs';
 import { benchAudioStart } from './audioStart.mjs';
+import { benchPitch, benchSeams, benchTruth, makeToneFixture } from './playback.mjs';
 import { breakdown, firstScreenSizes, wholeAppSizes } from './bundleSize.mjs';
 import { benchFirstPaint, writeFloorPage } from './firstPaint.mjs';
 import { benchHeap } from './heap.mjs';
@@ -26,7 +27,9 @@ const arg = (name, fallback) => {
 };
 const RUNS = Math.max(10, Number(arg('--runs', 15)));
 const NAVIGATIONS = Number(arg('--navigations', 1000));
-const ONLY = new Set((arg('--only', 'paint,bytes,play,search,tag,heap') ?? '').split(','));
+const ONLY = new Set(
+  (arg('--only', 'paint,bytes,play,seam,pitch,truth,search,tag,heap') ?? '').split(','),
+);
 // The app without house ads, as the journeys run it: an interstitial is no part of these figures.
 const APP_PATH = '/?houseAds=hang';
 const VIEWPORT = { width: 390, height: 844 };
@@ -139,7 +142,7 @@ try {
       const play = await benchAudioStart(common);
       rows.push(
         row({
-          name: '3. tap Play → currentTime moving',
+          name: '3. tap Play → sound at the output',
           unit: 'ms',
           samples: play.app,
           refSamples: labelled('bare <audio>, same file', play.bare),
@@ -154,6 +157,78 @@ try {
       );
     });
   const harnessUrl = new URL('index.html', harnessServer.url).href;
+  if (ONLY.has('seam'))
+    await section('Figure 7', async () => {
+      log('7. seams: loop point and track change…');
+      const seams = await benchSeams({ ...common, runs: 3 });
+      const goal = { kind: 'max', limit: 1, text: '< 1 ms' };
+      for (const speed of ['1', '1.5']) {
+        const s = seams.loop[speed];
+        rows.push(
+          row({
+            name: `7. loop seam at ${speed === '1' ? '1.0' : speed}x: longest silence`,
+            unit: 'ms',
+            samples: s.app,
+            refSamples: labelled('bare <audio loop>', s.element),
+            goal,
+          }),
+          row({
+            name: `7. the same, against a Web Audio buffer`,
+            unit: 'ms',
+            samples: s.app,
+            refSamples: labelled('looping buffer source', s.buffer),
+          }),
+        );
+      }
+      rows.push(
+        row({
+          name: '7. track 1 → 2: longest silence',
+          unit: 'ms',
+          samples: seams.change.app,
+          refSamples: labelled('<audio> → next <audio>', seams.change.element),
+          goal,
+        }),
+        row({
+          name: '7. the same, against Web Audio buffers',
+          unit: 'ms',
+          samples: seams.change.app,
+          refSamples: labelled('buffers back to back', seams.change.buffer),
+        }),
+      );
+    });
+  if (ONLY.has('pitch'))
+    await section('Figure 8', async () => {
+      log('8. pitch at 2.0x…');
+      const p = await benchPitch({ ...common, runs: 3, toneFile: makeToneFixture() });
+      const error = p.at2.map((f, i) => Math.abs(f / p.at1[i] - 1) * 100);
+      rows.push(
+        row({
+          name: '8. 440 Hz tone at 2.0x',
+          unit: 'Hz',
+          samples: p.at2,
+          refSamples: labelled('the same at 1.0x', p.at1),
+        }),
+        row({
+          name: '8. of which the frequency error',
+          unit: '%',
+          samples: error,
+          goal: { kind: 'max', limit: 2, text: '≤ 2 %' },
+        }),
+      );
+    });
+  if (ONLY.has('truth'))
+    await section('Figure 9', async () => {
+      log('9. media session truth over a scripted minute…');
+      const worst = await benchTruth({ ...common, runs: 1 });
+      rows.push(
+        row({
+          name: '9. media session position − player, worst',
+          unit: 's',
+          samples: worst,
+          goal: { kind: 'max', limit: 0.5, text: '< 0.5 s' },
+        }),
+      );
+    });
   if (ONLY.has('search'))
     await section('Figure 4', async () => {
       log('4. search…');

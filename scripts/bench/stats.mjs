@@ -44,6 +44,9 @@ const fmt = (value, unit) => {
   if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(2)} MB`;
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
+  if (unit === 'Hz') return `${value.toFixed(1)} Hz`;
+  if (unit === '%') return `${value.toFixed(2)} %`;
+  if (unit === 's') return `${value.toFixed(3)} s`;
   return String(value);
 };
 

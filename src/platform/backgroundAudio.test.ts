@@ -68,7 +68,10 @@ describe('WebBackgroundAudioService', () => {
   it('shows the current item and playback in the media session', async () => {
     const session = new FakeSession();
     const { handler } = fakeHandler();
-    await new WebBackgroundAudioService(session, metadata).init(settings, async () => handler);
+    await new WebBackgroundAudioService(session, metadata, undefined, () => 0).init(
+      settings,
+      async () => handler,
+    );
     expect(session.metadata).toEqual({
       title: 'Gentle Rain',
       artist: 'NoiseBrewer',
@@ -77,6 +80,20 @@ describe('WebBackgroundAudioService', () => {
     });
     expect(session.playbackState).toBe('playing');
     expect(session.positions.at(-1)).toEqual({ duration: 120, playbackRate: 2, position: 30 });
+  });
+
+  it('moves the position on when an item change re-renders an older playback state', async () => {
+    const session = new FakeSession();
+    const { handler, item } = fakeHandler();
+    let now = 1000;
+    await new WebBackgroundAudioService(session, metadata, undefined, () => now).init(
+      settings,
+      async () => handler,
+    );
+    now = 2500;
+    // The item's artwork arrives 1.5 s after the last playback state, at 2x.
+    item.next({ ...item.value!, artUri: 'blob:y' });
+    expect(session.positions.at(-1)).toEqual({ duration: 120, playbackRate: 2, position: 33 });
   });
 
   it('routes the media keys to the handler', async () => {

@@ -115,6 +115,7 @@ export class WebBackgroundAudioService implements BackgroundAudioService {
       : undefined,
     makeMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) => new MediaMetadata(init),
     private readonly log: (line: string) => void = () => {},
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.session = session;
     this.makeMetadata = makeMetadata;
@@ -140,6 +141,7 @@ export class WebBackgroundAudioService implements BackgroundAudioService {
     const bound = this.bound;
     let item: BackgroundMediaItem | undefined;
     let state: BackgroundPlaybackState | undefined;
+    let stateAt = 0;
     const call = (run: () => Promise<void>) => {
       // The controls are fire-and-forget; a failing command must not surface as an unhandled rejection.
       run().catch((e: unknown) => this.log(`background audio: media action failed: ${String(e)}`));
@@ -184,10 +186,14 @@ export class WebBackgroundAudioService implements BackgroundAudioService {
           session.setPositionState?.();
           return;
         }
+        const rate = state!.speed > 0 ? state!.speed : 1;
+        // An item change (its artwork, its duration) re-renders with the last playback state:
+        // move its position on to now, or the controls would fall behind by the time between.
+        const moved = state!.playing ? ((this.now() - stateAt) / 1000) * rate : 0;
         session.setPositionState?.({
           duration,
-          playbackRate: state!.speed > 0 ? state!.speed : 1,
-          position: Math.min(duration, Math.max(0, state!.position / 1000)),
+          playbackRate: rate,
+          position: Math.min(duration, Math.max(0, state!.position / 1000 + moved)),
         });
       });
     };
@@ -200,6 +206,7 @@ export class WebBackgroundAudioService implements BackgroundAudioService {
     bound.add(
       handler.playbackState$.subscribe((next) => {
         state = next;
+        stateAt = this.now();
         render();
       }),
     );

@@ -21,8 +21,8 @@ export interface AudioEngineOptions {
   readonly log?: (line: string) => void;
 }
 
-/** Paused this long, the graph lets the audio device go. */
-const IDLE_SUSPEND_MS = 5000;
+/** Idle this long, the graph lets the audio device go. */
+const IDLE_SUSPEND_MS = 30_000;
 
 export function webAudioAvailable(): boolean {
   return (
@@ -94,7 +94,7 @@ export class WebAudioEngine {
   }
 
   private async build(): Promise<void> {
-    const ctx = new AudioContext({ latencyHint: 'playback' });
+    const ctx = new AudioContext();
     await ctx.audioWorklet.addModule(this.options.workletUrl);
     const node = new AudioWorkletNode(ctx, 'playlist-renderer', {
       numberOfInputs: 0,
@@ -110,8 +110,8 @@ export class WebAudioEngine {
     this.ctx = ctx;
     this.node = node;
     this.gain = gain;
-    // Nothing plays yet: let the device go until a player starts.
-    if (!this.outputOn) await ctx.suspend().catch(() => {});
+    // Built for a sound prepared ahead: Play is likely soon, so the graph stays up a while.
+    if (!this.outputOn) this.idleLater();
   }
 
   private received(report: EngineReport): void {
@@ -231,6 +231,10 @@ export class WebAudioEngine {
   pauseOutput(): void {
     this.outputOn = false;
     this.anchor.pause();
+    this.idleLater();
+  }
+
+  private idleLater(): void {
     clearTimeout(this.idle);
     this.idle = setTimeout(() => {
       if (!this.outputOn) void this.ctx?.suspend().catch(() => {});

@@ -17,7 +17,7 @@ import {
 import type { WebAudioEngine } from './engine';
 import type { EngineReport } from './protocol';
 
-const POSITION_TICK_MS = 100;
+const POSITION_TICK_MS = 50;
 
 interface Loaded {
   readonly index: number;

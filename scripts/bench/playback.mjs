@@ -373,3 +373,42 @@ export async function benchTruth({ browser, base, appPath, viewport, runs, secon
   }
   return worst;
 }
+
+/**
+ * The most decoded audio the player held while playing through items and skipping, from the
+ * engine's developer-log lines, against what the current and the next item take.
+ */
+export async function benchDecodedPeak({ browser, base, appPath, viewport }) {
+  const { context, page, player } = await openPlayer(browser, base, appPath, viewport);
+  let peak = 0;
+  page.on('console', (m) => {
+    const found = /decoded audio held [\d.]+ MB, (\d+) bytes/.exec(m.text());
+    if (found) peak = Math.max(peak, Number(found[1]));
+  });
+  await startPlaying(page, player);
+  for (let i = 0; i < 4; i++) {
+    await player.getByRole('button', { name: 'Next' }).click();
+    await page.waitForTimeout(800);
+  }
+  const max = await maxMs(player);
+  await seekTo(page, max / 1000 - 1);
+  await page.waitForTimeout(2500);
+  // Current and next: the two largest neighbours played, decoded at the page's rate.
+  const pair = await page.evaluate(
+    async (urls) => {
+      const ctx = new AudioContext();
+      const sizes = [];
+      for (const u of urls) {
+        const b = await ctx.decodeAudioData(await (await fetch(u)).arrayBuffer());
+        sizes.push(b.length * b.numberOfChannels * 4);
+      }
+      await ctx.close();
+      let best = 0;
+      for (let i = 0; i + 1 < sizes.length; i++) best = Math.max(best, sizes[i] + sizes[i + 1]);
+      return best;
+    },
+    [1, 2, 3, 4, 5, 6, 7].map((n) => `${TRACK_FOLDER}/file_163578350100${n}.mp3`),
+  );
+  await context.close();
+  return { peak, pair };
+}

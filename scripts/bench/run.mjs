@@ -12,7 +12,13 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, runningAsRoot } from '../find-chromium.mjs';
 import { startServer } from '../serve.mjs';
 import { benchAudioStart } from './audioStart.mjs';
-import { benchPitch, benchSeams, benchTruth, makeToneFixture } from './playback.mjs';
+import {
+  benchDecodedPeak,
+  benchPitch,
+  benchSeams,
+  benchTruth,
+  makeToneFixture,
+} from './playback.mjs';
 import { breakdown, firstScreenSizes, wholeAppSizes } from './bundleSize.mjs';
 import { benchFirstPaint, writeFloorPage } from './firstPaint.mjs';
 import { benchHeap } from './heap.mjs';
@@ -28,7 +34,7 @@ const arg = (name, fallback) => {
 const RUNS = Math.max(10, Number(arg('--runs', 15)));
 const NAVIGATIONS = Number(arg('--navigations', 1000));
 const ONLY = new Set(
-  (arg('--only', 'paint,bytes,play,seam,pitch,truth,search,tag,heap') ?? '').split(','),
+  (arg('--only', 'paint,bytes,play,seam,memory,pitch,truth,search,tag,heap') ?? '').split(','),
 );
 // The app without house ads, as the journeys run it: an interstitial is no part of these figures.
 const APP_PATH = '/?houseAds=hang';
@@ -193,6 +199,19 @@ try {
           unit: 'ms',
           samples: seams.change.app,
           refSamples: labelled('buffers back to back', seams.change.buffer),
+        }),
+      );
+    });
+  if (ONLY.has('memory'))
+    await section('Figure 7 (memory)', async () => {
+      const m = await benchDecodedPeak(common);
+      rows.push(
+        row({
+          name: '7. decoded audio held, peak',
+          unit: 'MB',
+          samples: [m.peak],
+          refSamples: labelled('largest current + next', [m.pair]),
+          goal: { kind: 'ratio', limit: 1, text: '≤ current + next' },
         }),
       );
     });

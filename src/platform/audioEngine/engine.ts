@@ -127,7 +127,9 @@ export class WebAudioEngine {
     const held = this.threadBytes + this.preparedBytes;
     if (held <= this.peakBytes) return;
     this.peakBytes = held;
-    this.log(`audio engine: decoded audio held ${(held / 1048576).toFixed(1)} MB (new peak)`);
+    this.log(
+      `audio engine: decoded audio held ${(held / 1048576).toFixed(1)} MB, ${held} bytes (new peak)`,
+    );
   }
 
   post(command: EngineCommand, transfer: Transferable[] = []): void {

@@ -1,6 +1,5 @@
 // The root of the view tree: the app scope, the application frame (title, theme, locale, route
 // table, observers) and the navigator.
-import { CssBaseline } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../config/records';
 import { connectBrowserBack } from '../navigation/browserBack';
@@ -8,7 +7,6 @@ import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
 import { chooseLocale } from '../navigation/locale';
 import { Navigator, type NavigatorObserver, type Route } from '../navigation/Navigator';
 import { NavigatorView, type RouteErrorHandling } from '../navigation/NavigatorView';
-import { ScreenErrorPage } from '../scaffold/ScreenErrorPage';
 import { ErrorBoundary, isChunkLoadError } from '../shared/ErrorBoundary';
 import { describeActivity } from '../config/activity';
 import type { ActivityConfig } from '../config/records';
@@ -20,7 +18,8 @@ import {
 } from '../navigation/observers';
 import type { StatusBar } from '../platform/statusBar';
 import { AppScopeContext, type AppScope } from '../scaffold/appScope';
-import { TextDirectionContext, ThemeScope } from '../theme/AppThemeContext';
+import { TextDirectionContext, ThemeRecordScope } from '../theme/themeRecord';
+import { DeferredRootStyles, DeferredScreenErrorPage } from './deferredParts';
 import { buildActivityMap, buildRouteTable, type ScreenDeps } from './pages';
 
 export interface AppRootProps {
@@ -113,12 +112,12 @@ function AppFrame({
   return (
     <AppScopeContext.Provider value={scope}>
       <TextDirectionContext.Provider value={locale.rtl ? 'rtl' : 'ltr'}>
-        <ThemeScope theme={config.theme}>
-          <CssBaseline />
+        <ThemeRecordScope theme={config.theme}>
+          <DeferredRootStyles theme={config.theme} />
           <NavigatorView navigator={navigator} onError={onError}>
             {overlays}
           </NavigatorView>
-        </ThemeScope>
+        </ThemeRecordScope>
       </TextDirectionContext.Provider>
     </AppScopeContext.Provider>
   );
@@ -141,7 +140,7 @@ function routeErrorHandling(scope: AppScope, navigator: Navigator): RouteErrorHa
       const activity = activityOf(route);
       if (!activity) return null;
       return (
-        <ScreenErrorPage
+        <DeferredScreenErrorPage
           activity={activity}
           theme={activity.theme ?? scope.config.theme}
           downloadFailed={isChunkLoadError(error)}

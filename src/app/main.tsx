@@ -8,7 +8,9 @@ import '../theme/fontFaces';
 import './global.css';
 import { createGeneratedConfig } from '../generated/app';
 import { createDiagnostics } from '../shared/diagnostics';
+import { preloadDeferredParts } from './deferredParts';
 import { whenFirstPagePainted } from './firstPaint';
+import { preloadScreens } from './pages';
 import { startInstallableApp } from './pwa';
 import { startApp } from './startApp';
 import { createWebPlatform } from './webPlatform';
@@ -21,6 +23,8 @@ if (self.origin !== 'null') {
   const firstPaint = whenFirstPagePainted(document);
   const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
   startInstallableApp(platform.offline);
+  // What a tap on the cover leads to first, then the rest of the app.
+  void firstPaint.then(preloadScreens).then(preloadDeferredParts).then(platform.preloadWebView);
   void startApp({
     ...platform,
     diagnostics,

@@ -1,6 +1,9 @@
 // The route table: one page builder per configured activity, choosing the screen by entry kind.
 import { Suspense, type ReactNode } from 'react';
-import { DashboardScreen } from '../activities/dashboard/DashboardScreen';
+import {
+  DashboardScreen,
+  preloadDashboardWithAppBar,
+} from '../activities/dashboard/DashboardScreen';
 import type { AudioDeps } from '../audio/AudioDeps';
 import type { CustomPageWeb } from './CustomPageRoute';
 import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
@@ -9,15 +12,34 @@ import type { ActivityConfig, ActivityEntry, ActivityKind, AppConfig } from '../
 import type { Route, RouteTable } from '../navigation/Navigator';
 import { useAppScope } from '../scaffold/appScope';
 import { lazyWithRetry } from '../shared/lazyWithRetry';
+import { preloadable } from '../state/preloadable';
 
-// Screens other than the dashboards load on first use, so the cover appears sooner.
-// A failed download is tried again when the screen's "Try again" mounts it afresh.
-const AboutScreen = lazyWithRetry(() => import('../activities/about/AboutScreen'));
-const CustomPageRoute = lazyWithRetry(() => import('./CustomPageRoute'));
+// Screens other than the dashboards load apart, so the cover appears sooner, and are loaded
+// once it is painted. A failed download is tried again when the screen's "Try again" mounts it
+// afresh.
+const AboutScreen = preloadable(() =>
+  import('../activities/about/AboutScreen').then((m) => m.default),
+);
+const CustomPageRoute = preloadable(() => import('./CustomPageRoute').then((m) => m.default));
+// The operator's console is not preloaded: users never open it.
 const ConsolePage = lazyWithRetry(() => import('../console/ConsolePage'));
-const AudioPlayerScreen = lazyWithRetry(async () => ({
-  default: (await import('../audio/AudioPlayerScreen')).AudioPlayerScreen,
-}));
+const AudioPlayerScreen = preloadable(() =>
+  import('../audio/AudioPlayerScreen').then((m) => m.AudioPlayerScreen),
+);
+
+/**
+ * Loads every screen that is not drawn at once, one after another so none of them holds the page
+ * up for long: called once the cover is painted, so a tap finds its screen there.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const load of [
+    preloadDashboardWithAppBar,
+    AudioPlayerScreen.preload,
+    AboutScreen.preload,
+    CustomPageRoute.preload,
+  ])
+    await load();
+}
 
 /** Builds the entry's screen with the activity found again in the current configuration. */
 function EntryPage({ entry, screens }: { entry: ActivityEntry; screens: ScreenDeps }): ReactNode {
@@ -44,22 +66,20 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
     case 'dashboard':
       return <DashboardScreen activity={expectKind('dashboard', activity)} />;
     case 'about':
-      return (
-        <Suspense fallback={null}>
-          <AboutScreen activity={expectKind('about', activity)} />
-        </Suspense>
-      );
+      return <AboutScreen.Component activity={expectKind('about', activity)} />;
     case 'audioPlayer':
       return (
-        <Suspense fallback={null}>
-          <AudioPlayerScreen activity={expectKind('audioPlayer', activity)} deps={screens.audio} />
-        </Suspense>
+        <AudioPlayerScreen.Component
+          activity={expectKind('audioPlayer', activity)}
+          deps={screens.audio}
+        />
       );
     case 'customPage':
       return (
-        <Suspense fallback={null}>
-          <CustomPageRoute activity={expectKind('customPage', activity)} web={screens.customPage} />
-        </Suspense>
+        <CustomPageRoute.Component
+          activity={expectKind('customPage', activity)}
+          web={screens.customPage}
+        />
       );
   }
 }

@@ -2,8 +2,6 @@
 // debug-print hook, start the crash reporter with the app running under it, start the services,
 // then attach the view tree. The browser build and the tests run this same sequence.
 import type { ReactNode } from 'react';
-import { buildBannerSlot } from '../ads/BannerSlot';
-import { InterstitialHost } from '../ads/InterstitialHost';
 import type { AudioDeps } from '../audio/AudioDeps';
 import type { AppConfig } from '../config/records';
 import { NavigationService } from '../navigation/NavigationService';
@@ -29,6 +27,7 @@ import type { FileSaver } from '../platform/ringtone';
 import type { StatusBar } from '../platform/statusBar';
 import type { PullToRefreshFactory, WebViewComponent } from '../platform/webView/types';
 import { AppRoot } from './AppRoot';
+import { deferredBannerSlot, DeferredInterstitials } from './deferredParts';
 import { runContinuation, startServices } from './serviceStartup';
 
 /** The services' outside pieces; built once the configuration exists. */
@@ -150,7 +149,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
               storeListing: new StoreListingHolder(),
               screenOverlay: new ScreenOverlayHolder(running.telemetry),
               bannerSlot: (activity) =>
-                buildBannerSlot(activity, {
+                deferredBannerSlot(activity, {
                   manager: running.bannerManager,
                   sdk: running.adSdk,
                   analytics,
@@ -174,7 +173,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
                 openConsole={platform.console.openAtStart}
                 preferredLocales={platform.preferredLocales}
                 routeShown={(name) => audio.playingActivity.routeShown(name)}
-                overlays={<InterstitialHost sdk={running.adSdk} />}
+                overlays={<DeferredInterstitials sdk={running.adSdk} theme={config.theme} />}
               />,
             );
           },

@@ -14,6 +14,7 @@ import { noDiagnostics } from '../shared/diagnostics';
 import { startApp } from './startApp';
 import { shippedFiles } from '../test/shippedFiles';
 import { createWebAudio, createWebPlatform } from './webPlatform';
+import { preloadApp } from '../test/renderApp';
 
 const fail = (what: string) => () => {
   throw new Error(`${what} failed`);
@@ -88,6 +89,9 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
     diagnostics: started.diagnostics,
   };
 }
+
+// The browser loads the screens once the cover is painted; these tests start from there.
+beforeAll(preloadApp, 30_000);
 
 describe('start-up with every optional service failing', () => {
   it('shows the cover, and the dashboard, About, search and the player all work', async () => {

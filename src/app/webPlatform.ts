@@ -32,16 +32,18 @@ import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import { WebTagReader } from '../platform/tagReader';
 import { ObjectUrlTemporaryDirectory } from '../platform/tempDir';
 import { WebUrlLauncher } from '../platform/urlLauncher';
-import { createSandboxedWebView } from '../platform/webView/SandboxedWebView';
 import { WebPullToRefresh } from '../platform/webView/pullToRefresh';
 import { systemClock, systemTimers } from '../shared/clock';
 import type { DiagnosticsSink } from '../shared/diagnostics';
+import { preloadable } from '../state/preloadable';
 import { WebOfflineInstaller, type OfflineInstaller } from './pwa';
 import type { Platform, ServicePlatform } from './startApp';
 
 export interface WebPlatform extends Platform {
   /** The service worker that keeps the app usable offline. */
   readonly offline: OfflineInstaller;
+  /** Loads the web view's code ahead of the first custom page. */
+  readonly preloadWebView: () => Promise<void>;
 }
 
 export interface WebPlatformOptions {
@@ -59,6 +61,10 @@ export function createWebPlatform({
   firstPaint,
 }: WebPlatformOptions): WebPlatform {
   const assets = new WebAssetBundle(appFiles);
+  // Only the custom pages use the web view: its code loads apart from the first screen.
+  const webView = preloadable(() =>
+    import('../platform/webView/SandboxedWebView').then((m) => m.createSandboxedWebView(assets)),
+  );
   return {
     preferences: new CapacitorPreferenceStore(),
     services: (config) => createWebServices(config, firstPaint),
@@ -72,7 +78,8 @@ export function createWebPlatform({
     random: Math.random,
     subtle: globalThis.crypto?.subtle,
     statusBar: new MetaThemeColorStatusBar(),
-    webView: createSandboxedWebView(assets),
+    webView: webView.Component,
+    preloadWebView: webView.preload,
     createPullToRefresh: (options) => new WebPullToRefresh(options),
     preferredLocales: typeof navigator === 'undefined' ? [] : navigator.languages,
     saveFile: downloadFile,

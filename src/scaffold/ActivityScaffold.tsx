@@ -20,26 +20,12 @@ import { aboutAction, configuredAction } from './actions';
 import { ActivityAppBar } from './ActivityAppBar';
 import { PageFrame } from './Background';
 import { usePageSearch, type PageSearch } from './pageSearch';
+import { useStoreListingCheck } from './storeListingCheck';
 
 // Only screens whose leading mode asks for a drawer need it.
 const NavigationDrawer = lazyWithRetry(async () => ({
   default: (await import('./NavigationDrawer')).NavigationDrawer,
 }));
-
-/** The store listing must have been set by the application root; a missing one is a fault. */
-function useStoreListingCheck() {
-  const { storeListing } = useAppScope();
-  useEffect(() => {
-    try {
-      storeListing.get();
-    } catch (error) {
-      // Reported as an uncaught error; the page itself is unaffected.
-      setTimeout(() => {
-        throw error;
-      });
-    }
-  });
-}
 
 /**
  * What both scaffolds share: the store-listing check, theme, search, drawer state and its back

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppBarAction, AppConfig } from '../config/records';
 import { ROUTES } from '../test/soundBoard';
-import { renderApp } from '../test/renderApp';
+import { preloadApp, renderApp } from '../test/renderApp';
 import { layoutActions } from './actions';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -25,6 +25,9 @@ const action = (key: string): AppBarAction => ({
   renderIcon: () => <button aria-label={key}>{key}</button>,
   renderMenuEntry: () => <li role="menuitem">{key}</li>,
 });
+
+// The browser loads these once the cover is painted; a test of the screens starts from there.
+beforeAll(preloadApp, 30_000);
 
 describe('the app-bar action layout', () => {
   it.each([

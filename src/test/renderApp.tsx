@@ -1,6 +1,8 @@
 // Renders the whole app (or a configuration variant) in the test DOM.
 import { render } from '@testing-library/react';
 import { AppRoot } from '../app/AppRoot';
+import { preloadDeferredParts } from '../app/deferredParts';
+import { preloadScreens } from '../app/pages';
 import type { AppConfig } from '../config/records';
 import { createGeneratedConfig } from '../generated/app';
 import { NavigationService } from '../navigation/NavigationService';
@@ -61,4 +63,10 @@ export function renderApp(
     />,
   );
   return { ...view, scope, analytics, opened };
+}
+
+/** Loads the screens and parts the browser loads once the cover is painted (as the app does). */
+export async function preloadApp(): Promise<void> {
+  await preloadScreens();
+  await preloadDeferredParts();
 }

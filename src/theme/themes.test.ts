@@ -4,6 +4,7 @@ import { ROUTES } from '../test/soundBoard';
 import { findEntry } from '../config/activity';
 import { cssColor, withOpacity } from './color';
 import { resolveFont } from './fonts';
+import { muiThemeOf } from './muiTheme';
 import { buildDrawerTheme } from './themes';
 
 const config = createGeneratedConfig();
@@ -18,7 +19,7 @@ describe('themes derived from the generated palette', () => {
       themeOf(ROUTES.privacy),
     ]) {
       expect(t?.primaryColor).toBe('#FF161F1D');
-      expect(t?.mui.palette.primary.main).toBe(cssColor('#FF161F1D'));
+      expect(muiThemeOf(t!).palette.primary.main).toBe(cssColor('#FF161F1D'));
     }
   });
 

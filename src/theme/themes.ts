@@ -1,7 +1,5 @@
-import { createTheme, type Theme as MuiTheme } from '@mui/material/styles';
-import { BLACK, WHITE, cssColor, withOpacity, type Color } from './color';
+import { BLACK, WHITE, withOpacity, type Color } from './color';
 import { resolveFont, type TextStyle } from './fonts';
-import { notCompared, type NOT_COMPARED, type Uncompared } from '../shared/equality';
 import {
   isDark,
   onPrimarySurface,
@@ -61,7 +59,7 @@ export interface DividerStyle {
 }
 
 /** A derived theme: everything a screen reads about colours, type and icons. */
-export interface AppTheme extends Uncompared<'mui'> {
+export interface AppTheme {
   readonly palette: ColorPalette;
   readonly scheme: ColorScheme;
   readonly dark: boolean;
@@ -83,11 +81,9 @@ export interface AppTheme extends Uncompared<'mui'> {
   readonly cardStyle: CardStyle;
   readonly appBar: AppBarStyle;
   readonly dividerStyle: DividerStyle;
-  /** The same theme for the UI toolkit, built once with the record. */
-  readonly mui: MuiTheme;
 }
 
-type ThemeCore = Omit<AppTheme, 'mui' | 'appBar' | 'dividerStyle' | typeof NOT_COMPARED>;
+type ThemeCore = Omit<AppTheme, 'appBar' | 'dividerStyle'>;
 
 function baseColors(palette: ColorPalette) {
   return {
@@ -183,8 +179,7 @@ function finish(
   appBar: AppBarStyle = defaultAppBar(core),
   dividerStyle: DividerStyle = DEFAULT_DIVIDER(core),
 ): AppTheme {
-  const partial = { ...core, appBar, dividerStyle };
-  return { ...partial, mui: toMuiTheme(partial), ...notCompared('mui') };
+  return { ...core, appBar, dividerStyle };
 }
 
 /** The app theme from the builder's palette, its texts in a family of the font catalogue. */
@@ -242,59 +237,5 @@ export function buildDrawerTheme(theme: AppTheme): AppTheme {
     color: withOpacity(theme.palette.onBackground, 0.24),
     thickness: 0.75,
     indent: 15,
-  });
-}
-
-const MUI_VARIANTS: Partial<Record<TextRole, string>> = {
-  displayLarge: 'h1',
-  displayMedium: 'h2',
-  displaySmall: 'h3',
-  headlineMedium: 'h4',
-  headlineSmall: 'h5',
-  titleLarge: 'h6',
-  titleMedium: 'subtitle1',
-  titleSmall: 'subtitle2',
-  bodyLarge: 'body1',
-  bodyMedium: 'body2',
-  bodySmall: 'caption',
-  labelLarge: 'button',
-  labelSmall: 'overline',
-};
-
-function toMuiTheme(t: Omit<AppTheme, 'mui' | typeof NOT_COMPARED>): MuiTheme {
-  const typography: Record<string, unknown> = {
-    fontFamily: t.textStyles.bodyMedium.cssFontFamily,
-  };
-  for (const [role, variant] of Object.entries(MUI_VARIANTS)) {
-    const s = t.textStyles[role as TextRole];
-    typography[variant] = {
-      fontFamily: s.cssFontFamily,
-      fontSize: s.fontSize,
-      fontWeight: s.fontWeight,
-      letterSpacing: 'normal',
-    };
-  }
-  typography.button = { ...(typography.button as object), textTransform: 'none' };
-  return createTheme({
-    palette: {
-      mode: t.dark ? 'dark' : 'light',
-      primary: { main: cssColor(t.primaryColor), contrastText: cssColor(t.indicatorColor) },
-      secondary: {
-        main: cssColor(t.scheme.secondary),
-        contrastText: cssColor(t.scheme.onSecondary),
-      },
-      error: { main: cssColor(t.scheme.error), contrastText: cssColor(t.scheme.onError) },
-      background: { default: cssColor(t.backgroundColor), paper: cssColor(t.scheme.surface) },
-      text: { primary: cssColor(t.scheme.onBackground) },
-      divider: cssColor(t.dividerColor),
-    },
-    typography,
-    components: {
-      MuiAppBar: {
-        styleOverrides: {
-          root: { backgroundColor: cssColor(t.appBar.backgroundColor), backgroundImage: 'none' },
-        },
-      },
-    },
   });
 }

@@ -1,8 +1,9 @@
-// One dashboard card: surface with outline, ripple, cover picture and the caption panel.
-import { ButtonBase } from '@mui/material';
+// One dashboard card: surface with outline, ripple, cover picture and the caption panel. Drawn
+// without the UI toolkit: the cover is a dashboard, and the first screen must not wait for it.
 import type { CardTextStyle, DashboardCard } from '../../config/records';
 import { alphaOf, cssColor } from '../../theme/color';
 import { resolveFont, textStyleCss } from '../../theme/fonts';
+import { useCardRipple } from './cardRipple';
 
 function textCss(style: CardTextStyle) {
   const resolved = resolveFont(style.fontFamily, {
@@ -40,6 +41,7 @@ export function DashboardCardView({
 }) {
   const m = card.margin;
   const visible = captionVisible(card);
+  const ripple = useCardRipple();
   // Named by its own caption (the text it shows), or, showing none, by the fallback.
   const naming = visible ? {} : { 'aria-label': fallbackName };
   return (
@@ -54,13 +56,24 @@ export function DashboardCardView({
         isolation: 'isolate',
       }}
     >
-      <ButtonBase
+      <button
+        type="button"
         {...naming}
         className="focus-inset"
         onClick={onTap}
-        sx={{
+        {...ripple.handlers}
+        style={{
           position: 'absolute',
           inset: 0,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          borderRadius: 0,
+          boxSizing: 'border-box',
+          backgroundColor: 'transparent',
+          cursor: 'pointer',
+          userSelect: 'none',
+          appearance: 'none',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
@@ -93,7 +106,8 @@ export function DashboardCardView({
             </div>
           )}
         </div>
-      </ButtonBase>
+        {ripple.layer}
+      </button>
       {/* The outline is drawn over the picture, inside the edge. */}
       <div
         aria-hidden="true"

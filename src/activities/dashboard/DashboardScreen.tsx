@@ -1,11 +1,20 @@
-// A dashboard: its grid of cards, under a scrolling app bar when it has one.
+// A dashboard: its grid of cards, under a scrolling app bar when it has one. A dashboard without
+// one (the cover) is drawn at once; the one with the bar, its search and drawer load apart.
 import type { DashboardActivity, DashboardCard } from '../../config/records';
 import { useNavigator } from '../../navigation/NavigatorView';
-import { BodyColumn, ContentCrossFade, DashboardScaffold } from '../../scaffold/ActivityScaffold';
+import { BareDashboardFrame } from '../../scaffold/BareDashboardFrame';
 import { useAppScope } from '../../scaffold/appScope';
 import { launchExternalLink } from '../../shared/launchExternalLink';
+import { preloadable } from '../../state/preloadable';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveCards } from './resolveCards';
+
+const WithAppBar = preloadable(() =>
+  import('./DashboardWithAppBar').then((m) => m.DashboardWithAppBar),
+);
+
+/** Loads what a dashboard with an app bar needs, ahead of the first one. */
+export const preloadDashboardWithAppBar = WithAppBar.preload;
 
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const scope = useAppScope();
@@ -24,35 +33,10 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       fallbackName={scope.config.displayName}
     />
   );
+  if (activity.showAppBar) return <WithAppBar.Component activity={activity} grid={grid} />;
   return (
-    <DashboardScaffold
-      activity={activity}
-      renderBody={({ search, appBar }) =>
-        activity.showAppBar ? (
-          <div
-            data-testid="dashboard-scroll"
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            {appBar}
-            <BodyColumn grow={false}>
-              <ContentCrossFade
-                content={grid}
-                results={search.results}
-                showingResults={search.showingResults}
-                fill={false}
-              />
-            </BodyColumn>
-          </div>
-        ) : (
-          <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{grid}</div>
-        )
-      }
-    />
+    <BareDashboardFrame activity={activity}>
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{grid}</div>
+    </BareDashboardFrame>
   );
 }

@@ -1,0 +1,71 @@
+// The cards' touch ripple: a circle that grows from the touch point and fades once the finger
+// lifts. Drawn with one style rule of the page, so the first screen needs no UI toolkit for it.
+import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+interface Ripple {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly leaving: boolean;
+}
+
+const EXIT_MS = 550;
+
+export function useCardRipple(): {
+  readonly handlers: {
+    onPointerDown(e: PointerEvent<HTMLElement>): void;
+    onPointerUp(): void;
+    onPointerCancel(): void;
+    onPointerLeave(): void;
+  };
+  readonly layer: ReactNode;
+} {
+  const [ripples, setRipples] = useState<readonly Ripple[]>([]);
+  const next = useRef(0);
+  const release = useCallback(() => {
+    setRipples((all) =>
+      all.some((r) => !r.leaving) ? all.map((r) => ({ ...r, leaving: true })) : all,
+    );
+    setTimeout(() => setRipples((all) => all.filter((r) => !r.leaving)), EXIT_MS);
+  }, []);
+  const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    const x = e.clientX - box.left;
+    const y = e.clientY - box.top;
+    // Large enough to reach the farthest corner.
+    const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const id = next.current++;
+    setRipples((all) => [...all, { id, x, y, size, leaving: false }]);
+  }, []);
+  const layer = (
+    <span
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        borderRadius: 'inherit',
+        zIndex: 0,
+      }}
+    >
+      {ripples.map((r) => (
+        <span
+          key={r.id}
+          className={r.leaving ? 'card-ripple card-ripple-exit' : 'card-ripple'}
+          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+        />
+      ))}
+    </span>
+  );
+  return {
+    handlers: {
+      onPointerDown,
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+    },
+    layer,
+  };
+}

@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { preloadable } from './preloadable';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+describe('a preloadable component', () => {
+  it('draws at once, with no empty frame, once preloaded', async () => {
+    const part = preloadable(async () => Counter);
+    await part.preload();
+    render(<part.Component label="ready" />);
+    expect(screen.getByRole('button', { name: 'ready 0' })).toBeTruthy();
+  });
+
+  it('keeps its state across renders when it was mounted before its code had loaded', async () => {
+    let finish: (c: typeof Counter) => void = () => undefined;
+    const part = preloadable(() => new Promise<typeof Counter>((resolve) => (finish = resolve)));
+    function Host() {
+      const [label, setLabel] = useState('first');
+      return (
+        <>
+          <button type="button" onClick={() => setLabel('second')}>
+            relabel
+          </button>
+          <part.Component label={label} />
+        </>
+      );
+    }
+    render(<Host />);
+    expect(screen.queryByRole('button', { name: /first/ })).toBeNull();
+    await act(async () => finish(Counter));
+    await userEvent.click(await screen.findByRole('button', { name: 'first 0' }));
+    await userEvent.click(screen.getByRole('button', { name: 'relabel' }));
+    expect(screen.getByRole('button', { name: 'second 1' })).toBeTruthy();
+  });
+
+  it('loads again after a failed load', async () => {
+    let calls = 0;
+    const part = preloadable(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return Counter;
+    });
+    await part.preload();
+    await part.preload();
+    render(<part.Component label="back" />);
+    expect(screen.getByRole('button', { name: 'back 0' })).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+});

@@ -31,7 +31,9 @@ export function useCardRipple(): {
   }, []);
   const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
-    const x = e.clientX - box.left;
+    // Measured from the inline start, so the circle sits under the finger in either direction.
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const x = rtl ? box.right - e.clientX : e.clientX - box.left;
     const y = e.clientY - box.top;
     // Large enough to reach the farthest corner.
     const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
@@ -54,7 +56,12 @@ export function useCardRipple(): {
         <span
           key={r.id}
           className={r.leaving ? 'card-ripple card-ripple-exit' : 'card-ripple'}
-          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+          style={{
+            insetInlineStart: r.x - r.size / 2,
+            insetBlockStart: r.y - r.size / 2,
+            width: r.size,
+            height: r.size,
+          }}
         />
       ))}
     </span>

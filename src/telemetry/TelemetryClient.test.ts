@@ -1,6 +1,12 @@
 import type { TelemetryConfig } from '../config/records';
 import { ManualTimers } from '../ads/testFakes';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import {
+  AnswerTooLargeError,
+  OriginRefusedError,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+} from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
 import { createDiagnostics } from '../shared/diagnostics';
 import { REPING_MS, TelemetryClient } from './TelemetryClient';
@@ -19,9 +25,11 @@ const telemetryConfig = (changes: Partial<TelemetryConfig> = {}): TelemetryConfi
 
 class FakeHttp implements HttpClient {
   readonly urls: string[] = [];
+  readonly limits: (number | undefined)[] = [];
   answer: () => HttpResponse | Promise<HttpResponse> = () => json({});
-  get(url: string) {
+  get(url: string, options?: HttpGetOptions) {
     this.urls.push(url);
+    this.limits.push(options?.maxBytes);
     return Promise.resolve(this.answer());
   }
 }
@@ -49,6 +57,7 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
   const timers = new ManualTimers();
   const lifecycle = new FakeLifecycle();
   const lines: string[] = [];
+  const logged: string[] = [];
   const manager = {
     minIntervalMs: 120_000,
     setMinInterval(ms: number) {
@@ -66,6 +75,7 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
       now: () => clock,
       subtle: globalThis.crypto.subtle,
       print: (line: string) => lines.push(line),
+      log: (line: string) => logged.push(line),
       diagnostics,
     });
     client.paceInterstitials(manager);
@@ -76,6 +86,7 @@ function setUp(config: TelemetryConfig = telemetryConfig(), random = () => 0.5) 
     timers,
     lifecycle,
     lines,
+    logged,
     manager,
     make,
     diagnostics,
@@ -259,6 +270,44 @@ describe('TelemetryClient remote settings', () => {
     t.make();
     await settle();
     expect(t.lines).toContain('{"note":"café"}');
+  });
+});
+
+describe('TelemetryClient and answers it cannot use', () => {
+  it('reads at most 64 KB; a longer answer applies nothing, is logged and the next ping comes', async () => {
+    const t = setUp();
+    t.http.answer = () => Promise.reject(new AnswerTooLargeError(64 * 1024));
+    t.make();
+    await settle();
+    expect(t.http.limits).toEqual([64 * 1024]);
+    expect(t.manager.minIntervalMs).toBe(120_000);
+    expect(t.lines.at(-1)).toMatch(/^Telemetry ping failed: AnswerTooLargeError/);
+    expect(t.logged).toEqual(['Telemetry answer ignored: longer than 65536 bytes']);
+    expect(t.timers.delays).toEqual([REPING_MS]);
+  });
+
+  it('prints at most 2 KB of an answer, and still applies it', async () => {
+    const t = setUp();
+    const answer = { note: 'x'.repeat(5000), interstitialDelay: 60_000 };
+    t.http.answer = () => json(answer);
+    t.make();
+    await settle();
+    const whole = JSON.stringify(answer);
+    expect(t.lines[1]).toBe(`${whole.slice(0, 2048)}… (${whole.length - 2048} more characters)`);
+    expect(t.manager.minIntervalMs).toBe(60_000);
+  });
+
+  it('says plainly in the developer log when the endpoint refuses the origin', async () => {
+    const t = setUp();
+    t.http.answer = () =>
+      Promise.reject(new OriginRefusedError('https://telemetry.example', 'http://app.example'));
+    t.make();
+    await settle();
+    expect(t.logged).toEqual([
+      'Telemetry endpoint refused the origin http://app.example: https://telemetry.example ' +
+        'must answer with Access-Control-Allow-Origin: http://app.example (or *); until it ' +
+        'does, remote settings are not applied',
+    ]);
   });
 });
 

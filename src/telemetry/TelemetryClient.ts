@@ -3,9 +3,9 @@
 // the user, and never send or print the signing key.
 import type { Observable } from 'rxjs';
 import type { TelemetryConfig } from '../config/records';
-import type { HttpClient } from '../platform/http';
+import { AnswerTooLargeError, OriginRefusedError, type HttpClient } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
-import { consolePrint } from '../platform/log';
+import { consolePrint, devLog } from '../platform/log';
 import type { Clock, TimerHandle, Timers } from '../shared/clock';
 import { noDiagnostics, type DiagnosticsSink } from '../shared/diagnostics';
 import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
@@ -27,11 +27,17 @@ export interface TelemetryDeps {
   readonly subtle: SubtleCrypto | undefined;
   /** Plain console prints; the platform's by default. */
   readonly print?: (line: string) => void;
+  /** The developer log; the platform's by default. */
+  readonly log?: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
 
 /** How much of an answer the console keeps. */
 const KEPT_ANSWER_CHARS = 2048;
+/** The most of an answer that is read: anything longer is an error and applies nothing. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+/** The most of an answer that is printed. */
+export const MAX_PRINTED_CHARS = 2048;
 
 class SettingsError extends Error {}
 
@@ -47,6 +53,7 @@ export class TelemetryClient implements TelemetryLink {
   private readonly random: () => number;
   private readonly subtle: SubtleCrypto | undefined;
   private readonly print: (line: string) => void;
+  private readonly log: (line: string) => void;
   private readonly diagnostics: DiagnosticsSink;
   private readonly splash = new SingleSubscriptionStream<number>();
 
@@ -67,6 +74,7 @@ export class TelemetryClient implements TelemetryLink {
     this.random = deps.random;
     this.subtle = deps.subtle;
     this.print = deps.print ?? consolePrint;
+    this.log = deps.log ?? devLog;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
     try {
       deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
@@ -124,15 +132,16 @@ export class TelemetryClient implements TelemetryLink {
         launch: launch === '1',
         resume: resume === '1',
       });
-      const response = await this.http.get(url);
+      const response = await this.http.get(url, { maxBytes: MAX_ANSWER_BYTES });
       status = response.status;
       const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
       answerText = printable(answer);
-      this.print(answerText);
+      this.print(clip(answerText));
       this.applySettings(answer, applied);
     } catch (error) {
       failure = String(error);
-      this.print(`Telemetry ping failed: ${failure}`);
+      this.print(`Telemetry ping failed: ${clip(failure)}`);
+      this.explain(error);
     }
     this.armReping();
     this.diagnostics.record('telemetry.answer', {
@@ -175,11 +184,25 @@ export class TelemetryClient implements TelemetryLink {
       ]);
       url = `https://${host}${EVENT_PATH}?${query.toString()}`;
       this.print(`Report url -> ${url}`);
-      const response = await this.http.get(url);
+      const response = await this.http.get(url, { maxBytes: MAX_ANSWER_BYTES });
       this.diagnostics.record('telemetry.report', { url, status: response.status });
     } catch (error) {
       this.print(`Telemetry report failed: ${String(error)}`);
       this.diagnostics.record('telemetry.report', { url, error: String(error) });
+      this.explain(error);
+    }
+  }
+
+  /** Says in the developer log what a deployment has to change, where a failure tells. */
+  private explain(error: unknown): void {
+    if (error instanceof OriginRefusedError) {
+      this.log(
+        `Telemetry endpoint refused the origin ${error.pageOrigin}: ${error.endpoint} must answer ` +
+          `with Access-Control-Allow-Origin: ${error.pageOrigin} (or *); until it does, remote ` +
+          `settings are not applied`,
+      );
+    } else if (error instanceof AnswerTooLargeError) {
+      this.log(`Telemetry answer ignored: longer than ${error.maxBytes} bytes`);
     }
   }
 
@@ -242,6 +265,12 @@ export class TelemetryClient implements TelemetryLink {
     this.timers.clearTimeout(this.repingTimer);
     this.repingTimer = undefined;
   }
+}
+
+/** At most the printable part of a long text, saying how much was left out. */
+function clip(text: string): string {
+  if (text.length <= MAX_PRINTED_CHARS) return text;
+  return `${text.slice(0, MAX_PRINTED_CHARS)}… (${text.length - MAX_PRINTED_CHARS} more characters)`;
 }
 
 /** The parsed answer as printed; a value too deep to print must not stop the settings. */

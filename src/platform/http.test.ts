@@ -58,11 +58,24 @@ describe('the fetch client', () => {
       'https://telemetry.example refused the origin http://app.example',
     );
 
-    const offline = new FetchHttpClient(async () => {
+    const unreachable = new FetchHttpClient(async () => {
       throw new TypeError('Failed to fetch');
     });
-    const unreachable = await offline.get('https://telemetry.example/').catch((e) => e);
-    expect(unreachable).not.toBeInstanceOf(OriginRefusedError);
-    expect(String(unreachable)).toBe('TypeError: Failed to fetch');
+    const failed = await unreachable.get('https://telemetry.example/').catch((e) => e);
+    expect(failed).not.toBeInstanceOf(OriginRefusedError);
+    expect(String(failed)).toBe('TypeError: Failed to fetch');
+
+    // Offline the page asks nothing more.
+    const asked: string[] = [];
+    const offline = new FetchHttpClient(
+      async (_url, init) => {
+        asked.push(init?.method ?? 'GET');
+        throw new TypeError('Failed to fetch');
+      },
+      () => 'http://app.example',
+      () => false,
+    );
+    await offline.get('https://telemetry.example/').catch(() => undefined);
+    expect(asked).toEqual(['GET']);
   });
 });

@@ -48,6 +48,7 @@ export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init),
     private readonly pageOrigin: () => string = () => globalThis.location?.origin ?? 'this page',
+    private readonly online: () => boolean = () => globalThis.navigator?.onLine ?? true,
   ) {}
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
@@ -69,7 +70,8 @@ export class FetchHttpClient implements HttpClient {
    * request whose answer the page may not read tells them apart.
    */
   private async explain(url: string, error: unknown): Promise<unknown> {
-    if (!(error instanceof TypeError)) return error;
+    // Offline, nothing was refused: no second request.
+    if (!(error instanceof TypeError) || !this.online()) return error;
     try {
       await this.fetchFn(url, { method: 'HEAD', mode: 'no-cors' });
     } catch {

@@ -114,9 +114,7 @@ test('without it the developer log says the endpoint refused the origin; nothing
         'are not applied',
     ]);
   // The endpoint did get the ping: it is its answer the browser withheld.
-  expect(endpoint.requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual([
-    '/v3/ping/',
-  ]);
+  expect(endpoint.requests.map((r) => r.path)).toEqual(['/v3/ping/', '/']);
   expect(appliedFrom(lines)).toEqual([
     expect.stringMatching(/^Telemetry ping failed: OriginRefusedError/),
   ]);

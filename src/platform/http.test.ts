@@ -45,9 +45,13 @@ describe('the fetch client', () => {
   });
 
   it('tells a refused origin from an unreachable host', async () => {
+    const probed: string[] = [];
     const refusing = new FetchHttpClient(
-      async (_url, init) => {
-        if (init?.mode === 'no-cors') return new Response(null);
+      async (url, init) => {
+        if (init?.mode === 'no-cors') {
+          probed.push(url);
+          return new Response(null);
+        }
         throw new TypeError('Failed to fetch');
       },
       () => 'http://app.example',
@@ -57,6 +61,8 @@ describe('the fetch client', () => {
     expect(String(refused)).toContain(
       'https://telemetry.example refused the origin http://app.example',
     );
+    // Its root is asked, not the ping again.
+    expect(probed).toEqual(['https://telemetry.example/']);
 
     const unreachable = new FetchHttpClient(async () => {
       throw new TypeError('Failed to fetch');
@@ -68,14 +74,14 @@ describe('the fetch client', () => {
     // Offline the page asks nothing more.
     const asked: string[] = [];
     const offline = new FetchHttpClient(
-      async (_url, init) => {
-        asked.push(init?.method ?? 'GET');
+      async (url) => {
+        asked.push(url);
         throw new TypeError('Failed to fetch');
       },
       () => 'http://app.example',
       () => false,
     );
     await offline.get('https://telemetry.example/').catch(() => undefined);
-    expect(asked).toEqual(['GET']);
+    expect(asked).toEqual(['https://telemetry.example/']);
   });
 });

@@ -67,13 +67,14 @@ export class FetchHttpClient implements HttpClient {
 
   /**
    * A refused origin and an unreachable host look alike to the page ("Failed to fetch"); a
-   * request whose answer the page may not read tells them apart.
+   * request whose answer the page may not read (and does not want) tells them apart.
    */
   private async explain(url: string, error: unknown): Promise<unknown> {
     // Offline, nothing was refused: no second request.
     if (!(error instanceof TypeError) || !this.online()) return error;
     try {
-      await this.fetchFn(url, { method: 'HEAD', mode: 'no-cors' });
+      // The endpoint's root, so the endpoint never counts the same request twice.
+      await this.fetchFn(new URL('/', url).href, { method: 'GET', mode: 'no-cors' });
     } catch {
       return error;
     }

@@ -33,8 +33,8 @@ async function measure(context, url) {
     const nav = performance.getEntriesByType('navigation')[0];
     return {
       ...window.__marks,
-      pictureLoaded: picture?.responseEnd,
-      fromWorker: nav ? nav.workerStart > 0 : false,
+      pictureLoaded: /** @type {PerformanceResourceTiming | undefined} */ (picture)?.responseEnd,
+      fromWorker: nav ? /** @type {PerformanceNavigationTiming} */ (nav).workerStart > 0 : false,
     };
   });
   await page.close();
@@ -55,6 +55,7 @@ const browser = await chromium.launch({
   chromiumSandbox: !runningAsRoot(),
 });
 const url = new URL(PATH, base).href;
+/** @type {{ cold: any[], warm: any[] }} */
 const results = { cold: [], warm: [] };
 try {
   for (let i = 0; i < RUNS; i++) {

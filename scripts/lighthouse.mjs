@@ -69,7 +69,7 @@ for (const [id, label] of METRICS) {
   const error = each.find((a) => a?.errorMessage)?.errorMessage;
   if (error) console.log(`    ${error}`);
 }
-const lcpElement =
-  first.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+const lcpElement = /** @type {any} */ (first.audits['largest-contentful-paint-element']?.details)
+  ?.items?.[0]?.items?.[0]?.node?.snippet;
 if (lcpElement) console.log(`  LCP element      ${lcpElement}`);
 if (JSON_OUT) writeFileSync(JSON_OUT, JSON.stringify(runs, null, 1));

@@ -20,7 +20,7 @@ function probe() {
   document.addEventListener(
     'click',
     (e) => {
-      if (!e.target?.closest?.('[data-bench-tap]')) return;
+      if (!(/** @type {Element | null} */ (e.target)?.closest?.('[data-bench-tap]'))) return;
       window.__listen?.reset();
       window.__tapAt = e.timeStamp;
     },

@@ -83,7 +83,7 @@ export function breakdown(outDir, path) {
   const total = gzipSize(Buffer.from(code));
   const rows = [...texts.entries()].map(([owner, parts]) => {
     const text = parts.join('');
-    return { owner, raw: Buffer.byteLength(text), alone: gzipSize(Buffer.from(text)) };
+    return { owner, raw: Buffer.byteLength(text), alone: gzipSize(Buffer.from(text)), gz: 0 };
   });
   const sumAlone = rows.reduce((n, r) => n + r.alone, 0);
   for (const r of rows) r.gz = (r.alone / sumAlone) * total;

@@ -6,7 +6,7 @@ export function coverProbe() {
   const marks = {};
   window.__marks = marks;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const e of /** @type {any[]} */ (list.getEntries())) {
       if (e.name !== 'first-contentful-paint') continue;
       marks.fcp = e.startTime;
       // A cover of plain colour has no picture to time: its first paint is the page's.
@@ -16,7 +16,7 @@ export function coverProbe() {
   // Largest-contentful-paint leaves out a picture that fills the viewport as a background, so
   // the cover reports its own paint through element timing.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const e of /** @type {any[]} */ (list.getEntries())) {
       if (e.identifier === 'cover') marks.painted ??= e.renderTime || e.loadTime;
     }
   }).observe({ type: 'element', buffered: true });

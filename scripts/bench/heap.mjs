@@ -7,7 +7,7 @@
 // Runs in the page: n navigations, alternating forward (tap the card) and back, each one waited
 // for until its page is on top and every page transition has finished.
 async function navigate(n) {
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
   const top = (label) => {
     const layers = [...document.querySelectorAll('.page-layer:not([aria-hidden])')];
     return layers.some((l) => l.querySelector(`[aria-label="${label}"]`));
@@ -33,7 +33,7 @@ async function navigate(n) {
         ),
       ].find((b) => /Play Now/.test(b.textContent ?? ''));
       if (!card) throw new Error('No audio player card on the dashboard');
-      card.click();
+      /** @type {HTMLElement} */ (card).click();
       await until(() => top('Audio player page'));
     } else {
       window.history.back();

@@ -118,7 +118,11 @@ async function appLoopSeams(page, player, crossings) {
   return seams;
 }
 
-/** The same figure for references made in the page: a bare element and a Web Audio buffer. */
+/**
+ * The same figure for references made in the page: a bare element and a Web Audio buffer.
+ * @param {import('playwright-core').Page} page
+ * @param {{ url: string, next?: string, speed: number, crossings: number, kind: string }} what
+ */
 function referenceSeams(page, { url, next, speed, crossings, kind }) {
   // The element reference loops one file; a change between elements is `elementChange`.
   return page.evaluate(

@@ -16,7 +16,11 @@ export function median(values) {
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 }
 
-/** A row from measured samples and the reference samples taken in the same runs. */
+/**
+ * A row from measured samples and the reference samples taken in the same runs.
+ * @param {{ name: string, unit: string, samples: number[], reference?: number,
+ *   refSamples?: number[] & { label?: string }, goal?: { kind: string, limit: number, text: string } }} row
+ */
 export function row({ name, unit, samples, reference, refSamples, goal }) {
   const value = median(samples);
   const refValue = refSamples ? median(refSamples) : reference;

@@ -160,14 +160,24 @@ export interface Continuation {
 
 /** Runs once the service start-up has completed, successfully or not. */
 export function runContinuation(config: AppConfig, deps: ContinuationDeps): Continuation {
-  const firebase = startFirebase({
-    firebase: deps.firebase,
-    navigation: deps.navigation,
-    preferences: deps.preferences,
-    log: deps.log,
-    diagnostics: deps.diagnostics,
-  });
+  // Each step on its own: a throw in one must never keep the view tree from attaching.
+  let firebase: Promise<FirebaseAnalyticsTracker | undefined> = Promise.resolve(undefined);
+  try {
+    firebase = startFirebase({
+      firebase: deps.firebase,
+      navigation: deps.navigation,
+      preferences: deps.preferences,
+      log: deps.log,
+      diagnostics: deps.diagnostics,
+    });
+  } catch (error) {
+    deps.log?.(`Firebase start failed: ${String(error)}`);
+  }
   deps.attachViewTree();
-  setUpAnalytics(deps.analytics, config);
+  try {
+    setUpAnalytics(deps.analytics, config);
+  } catch (error) {
+    deps.log?.(`Analytics set-up failed: ${String(error)}`);
+  }
   return { firebase };
 }

@@ -86,6 +86,9 @@ export interface StartPlatform extends Platform {
   readonly console: ConsoleDeps & { readonly openAtStart: boolean };
 }
 
+/** The hint of a start-up step that failed outside the ads' own catch-all. */
+export const STARTUP_HINT = 'Exception in start-up: ';
+
 export interface StartedApp {
   readonly config: AppConfig;
   readonly analytics: AnalyticsSdk;
@@ -129,56 +132,73 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
         print: platform.print,
         debugPrint: platform.debugPrint,
         diagnostics,
-      }).then((running) =>
-        runContinuation(config, {
-          navigation,
-          firebase: outside.firebase,
-          preferences: platform.preferences,
-          analytics,
-          log: platform.log,
-          diagnostics,
-          attachViewTree: () => {
-            const scope: AppScope = {
-              config,
-              services,
-              navigation,
-              analytics,
-              launcher: platform.launcher,
-              assets: platform.assets,
-              crashReporter: () => reporter,
-              storeListing: new StoreListingHolder(),
-              screenOverlay: new ScreenOverlayHolder(running.telemetry),
-              bannerSlot: (activity) =>
-                deferredBannerSlot(activity, {
-                  manager: running.bannerManager,
-                  sdk: running.adSdk,
-                  analytics,
-                  diagnostics,
-                }),
-              diagnostics,
-            };
-            const audio = platform.audio(config);
-            platform.render(
-              <AppRoot
-                scope={scope}
-                screens={{
-                  audio,
-                  customPage: {
-                    webView: platform.webView,
-                    createPullToRefresh: platform.createPullToRefresh,
-                  },
-                  console: platform.console,
-                }}
-                statusBar={platform.statusBar}
-                openConsole={platform.console.openAtStart}
-                preferredLocales={platform.preferredLocales}
-                routeShown={(name) => audio.playingActivity.routeShown(name)}
-                overlays={<DeferredInterstitials sdk={running.adSdk} theme={config.theme} />}
-              />,
-            );
-          },
-        }),
-      );
+      })
+        // A service start-up that fails as a whole still leaves the view tree to attach.
+        .catch((error: unknown): undefined => {
+          void started?.captureException(error, { [STARTUP_HINT]: String(error) }).catch(() => {});
+          return undefined;
+        })
+        .then((running) =>
+          runContinuation(config, {
+            navigation,
+            firebase: outside.firebase,
+            preferences: platform.preferences,
+            analytics,
+            log: platform.log,
+            diagnostics,
+            attachViewTree: () => {
+              const scope: AppScope = {
+                config,
+                services,
+                navigation,
+                analytics,
+                launcher: platform.launcher,
+                assets: platform.assets,
+                crashReporter: () => reporter,
+                storeListing: new StoreListingHolder(),
+                // Without a service start-up there is no client: the screens still show.
+                screenOverlay: new ScreenOverlayHolder(running?.telemetry ?? { unavailable: true }),
+                bannerSlot: (activity) =>
+                  running
+                    ? deferredBannerSlot(activity, {
+                        manager: running.bannerManager,
+                        sdk: running.adSdk,
+                        analytics,
+                        diagnostics,
+                      })
+                    : null,
+                diagnostics,
+              };
+              const audio = platform.audio(config);
+              platform.render(
+                <AppRoot
+                  scope={scope}
+                  screens={{
+                    audio,
+                    customPage: {
+                      webView: platform.webView,
+                      createPullToRefresh: platform.createPullToRefresh,
+                    },
+                    console: platform.console,
+                  }}
+                  statusBar={platform.statusBar}
+                  openConsole={platform.console.openAtStart}
+                  preferredLocales={platform.preferredLocales}
+                  routeShown={(name) => audio.playingActivity.routeShown(name)}
+                  overlays={
+                    <DeferredInterstitials
+                      sdk={running?.adSdk ?? outside.adSdk}
+                      theme={config.theme}
+                    />
+                  }
+                />,
+              );
+            },
+          }),
+        )
+        .catch((error: unknown) => {
+          void started?.captureException(error, { [STARTUP_HINT]: String(error) }).catch(() => {});
+        });
     },
     { ...platform.crashReporting, diagnostics },
   );

@@ -2,7 +2,7 @@
 // page that shows the same picture the same way and runs no script. Every run starts cold (a new
 // browser context: no cache, no service worker). The moments are the ones
 // scripts/bench-first-paint.mjs uses (both record them with coverProbe).
-/* global window */
+/* global window, performance */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coverProbe } from './coverProbe.mjs';
@@ -32,8 +32,6 @@ async function measure(browser, url, viewport, wantTappable) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript(coverProbe);
   const page = await context.newPage();
-  const loaded = [];
-  page.on('response', (r) => loaded.push({ url: r.url(), at: Date.now() }));
   await page.goto(url);
   await page.waitForFunction(
     (tappable) => window.__marks.painted !== undefined && (!tappable || window.__marks.tappable),
@@ -41,8 +39,19 @@ async function measure(browser, url, viewport, wantTappable) {
     { timeout: 15_000 },
   );
   const marks = await page.evaluate(() => window.__marks);
-  const scripts = loaded
-    .map((r) => new URL(r.url).pathname)
+  // Only what was asked for before the cover could be tapped: what loads after it is not the
+  // first screen's.
+  const scripts = (
+    await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => until === undefined || e.startTime <= until)
+          .map((e) => e.name),
+      marks.tappable,
+    )
+  )
+    .map((u) => new URL(u).pathname)
     .filter((p) => /\.(m?js|css)$/.test(p) && p !== '/sw.js');
   await context.close();
   return { ...marks, scripts };

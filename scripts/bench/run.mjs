@@ -117,13 +117,13 @@ try {
       log('2. bytes…');
       const first = firstScreenSizes(appDir, firstScreenFiles);
       const whole = wholeAppSizes(appDir);
-      const goal = { kind: 'max', limit: 150 * KB, text: '≤ 150 KB gz' };
+      const goal = { kind: 'max', limit: 100 * KB, text: '≤ 100 KB gz' };
       rows.push(
         row({
           name: '2. first screen JS, gz',
           unit: 'KB',
           samples: [first.js],
-          reference: 150 * KB,
+          reference: 100 * KB,
           goal,
         }),
         row({ name: '2. first screen CSS, gz', unit: 'KB', samples: [first.css] }),

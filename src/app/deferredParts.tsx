@@ -21,11 +21,12 @@ const ErrorPage = preloadable(() =>
 export const DeferredScreenErrorPage = ErrorPage.Component;
 
 export function DeferredRootStyles({ theme }: { theme: AppTheme }) {
-  return <RootStyles.Component theme={theme} />;
+  // Nothing of it is needed to paint the cover: it is drawn once the preload has brought it.
+  return <RootStyles.WhenLoaded theme={theme} />;
 }
 
 export function DeferredInterstitials({ sdk, theme }: { sdk: AdSdk; theme: AppTheme }) {
-  return <Interstitials.Component sdk={sdk} theme={theme} />;
+  return <Interstitials.WhenLoaded sdk={sdk} theme={theme} />;
 }
 
 export function deferredBannerSlot(

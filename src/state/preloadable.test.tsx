@@ -57,3 +57,19 @@ describe('a preloadable component', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('a part drawn only once loaded', () => {
+  it('draws nothing and loads nothing until the preload has brought it', async () => {
+    let loads = 0;
+    const part = preloadable(async () => {
+      loads += 1;
+      return Counter;
+    });
+    render(<part.WhenLoaded label="later" />);
+    await act(async () => undefined);
+    expect(loads).toBe(0);
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(() => part.preload());
+    expect(screen.getByRole('button', { name: 'later 0' })).toBeTruthy();
+  });
+});

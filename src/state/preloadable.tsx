@@ -1,6 +1,6 @@
 // A component whose code loads apart from the first screen, and can be loaded ahead of its first
 // use: once loaded it renders at once, with no empty frame while a lazy boundary waits.
-import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { lazyWithRetry } from '../shared/lazyWithRetry';
 
 export interface Preloadable<P extends object> {
@@ -8,6 +8,8 @@ export interface Preloadable<P extends object> {
   readonly Component: (props: P) => ReactNode;
   /** Starts loading the code; resolves (never rejects) when it has loaded or failed. */
   readonly preload: () => Promise<void>;
+  /** Renders nothing until something else has loaded the code; never starts the load itself. */
+  readonly WhenLoaded: (props: P) => ReactNode;
 }
 
 export function preloadable<P extends object>(
@@ -18,7 +20,11 @@ export function preloadable<P extends object>(
   const start = () => {
     // A failed load may be tried again (the next render asks anew).
     loading ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        loaded = component;
+        for (const show of [...waiting]) show();
+        return component;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -39,8 +45,21 @@ export function preloadable<P extends object>(
       </Suspense>
     );
   }
+  const waiting = new Set<() => void>();
+  function WhenLoaded(props: P): ReactNode {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      const show = () => setLoaded(() => loaded);
+      if (loaded) show();
+      else waiting.add(show);
+      return () => void waiting.delete(show);
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : null;
+  }
   return {
     Component,
+    WhenLoaded,
     preload: () =>
       start().then(
         () => undefined,

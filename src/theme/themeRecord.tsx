@@ -22,5 +22,8 @@ export function useAppTheme(): AppTheme {
 }
 
 export function ThemeRecordScope({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  // Everything below draws with it: without one, the nearest error boundary is the place to say so.
+  if (typeof theme !== 'object' || theme === null)
+    throw new TypeError('There is no theme to draw with');
   return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }

@@ -22,7 +22,7 @@ if (self.origin !== 'null') {
   const diagnostics = createDiagnostics();
   const firstPaint = whenFirstPagePainted(document);
   const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
-  startInstallableApp(platform.offline);
+  startInstallableApp(platform.offline, firstPaint);
   // What a tap on the cover leads to first, then the rest of the app.
   void firstPaint.then(preloadScreens).then(preloadDeferredParts).then(platform.preloadWebView);
   void startApp({

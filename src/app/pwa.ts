@@ -122,16 +122,20 @@ export function handOverStaticCover(
 }
 
 /** Called once by the main routine, before the services start. */
-export function startInstallableApp(offline: OfflineInstaller): void {
+export function startInstallableApp(
+  offline: OfflineInstaller,
+  /** Settles once the app's first page is painted; the offline copy waits for it too. */
+  firstPaint: Promise<unknown> = Promise.resolve(),
+): void {
   try {
     handOverStaticCover(document);
   } catch {
     document.getElementById(STATIC_COVER_ID)?.remove();
   }
   if (!import.meta.env.PROD) return;
-  // The offline copy is set up once the page has loaded, so its code and downloads never compete
-  // with the first screen.
-  const install = () => void offline.install();
+  // The offline copy is set up once the page has loaded and the first page is painted, so its
+  // code and downloads never compete with the first screen.
+  const install = () => void firstPaint.then(() => offline.install());
   if (document.readyState === 'complete') setTimeout(install, 0);
   else window.addEventListener('load', () => setTimeout(install, 0), { once: true });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, test, type ConsoleLines } from './fixtures';
+import { APP_WITHOUT_ADS, expect, test, type ConsoleLines, animationsSettled } from './fixtures';
 
 const PAGE_FILE = '/downloaded_assets/custompage_1631105538_29142f9fee/index.html';
 
@@ -19,6 +19,8 @@ async function openPrivacyWith(page: Page, links: readonly string[]) {
   const region = page.getByRole('region', { name: 'Web view page' });
   const frame = region.frameLocator('iframe[title="Privacy Policy"]');
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // The page slides in: a tap on the moving frame would miss its link.
+  await animationsSettled(page);
   return { region, frame };
 }
 
@@ -53,6 +55,7 @@ test('the app’s own addresses that are no page show the error page, never the 
     // Back skips the failed address and the error page.
     await page.goBack();
     await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    await animationsSettled(page);
   }
   expect(launches(consoleLines)).toBe(2);
   expect(documents.filter((u) => !u.endsWith('.html'))).toEqual([]);

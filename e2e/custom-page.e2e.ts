@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, screenshot, test } from './fixtures';
+import { APP_WITHOUT_ADS, expect, screenshot, test, animationsSettled } from './fixtures';
 
 /** Opens the privacy page from the main dashboard's card. */
 async function openPrivacy(page: Page) {
@@ -9,6 +9,8 @@ async function openPrivacy(page: Page) {
   const region = page.getByRole('region', { name: 'Web view page' });
   const frame = region.frameLocator('iframe[title="Privacy Policy"]');
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // The page slides in: a tap on the moving frame would miss its link.
+  await animationsSettled(page);
   return { region, frame };
 }
 
@@ -49,6 +51,7 @@ test('the privacy card opens the page; its deep link opens the main dashboard ov
   // The page stays loaded underneath: back returns to it as it was.
   await page.goBack();
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
 });
 
 test('the terms sub-page opens as a new screen and back returns to the page', async ({
@@ -67,6 +70,7 @@ test('the terms sub-page opens as a new screen and back returns to the page', as
   await page.goBack();
   await expect(webViewPages(page)).toHaveCount(1);
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
 });
 
 test('a missing sub-page shows the error page as a new screen', async ({ page }) => {
@@ -101,6 +105,7 @@ test('a page that fails to load in the view is replaced by the error page; back 
 
   await page.goBack();
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
   await expect(region).toBeVisible();
 });
 
@@ -113,6 +118,7 @@ test('the external link opens outside the app and the page stays', async ({ page
   ]);
   await expect.poll(() => popup.url()).toBe('https://example.com/privacy-choices');
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
   await expect(webViewPages(page)).toHaveCount(1);
 });
 
@@ -154,6 +160,7 @@ test('pulling down at the top shows the refresh indicator and reloads the page',
   await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   expect(reloads).toBeGreaterThan(0);
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
 });
 
 test('a finger pull at the top refreshes too', async ({ page }) => {
@@ -176,6 +183,7 @@ test('a finger pull at the top refreshes too', async ({ page }) => {
   await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
   await expect(region.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
 });
 
 test('scripted navigations and window.open go through the router too', async ({ page }) => {

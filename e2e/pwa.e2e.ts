@@ -7,6 +7,7 @@ import {
   recordOutput,
   screenshot,
   test,
+  animationsSettled,
 } from './fixtures';
 
 const COVER_PICTURE = '/downloaded_assets/file_1635783416769.png';
@@ -331,6 +332,8 @@ test('the privacy page, its sub-page, the error page and an external link work o
   const frames = page.locator('iframe[title="Privacy Policy"]');
   const top = page.getByRole('region', { name: 'Web view page' }).frameLocator('iframe');
   await expect(top.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // The page slides in: a tap on the moving frame would miss its link.
+  await animationsSettled(page);
 
   await top.getByRole('link', { name: 'Terms of use' }).click();
   await expect(frames).toHaveCount(2);
@@ -355,6 +358,7 @@ test('the privacy page, its sub-page, the error page and an external link work o
   ]);
   await expect.poll(() => outside).toEqual(['https://example.com/privacy-choices']);
   await expect(top.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await animationsSettled(page);
 
   expect(failed).toEqual([]);
   expect(requests.filter((r) => r.startsWith('HEAD '))).toEqual([]);

@@ -9,6 +9,7 @@ import {
   recordOutput,
   screenshot,
   test,
+  animationsSettled,
 } from '../fixtures';
 
 const CHIMES = '/downloaded_assets/audioplayer_1702031520_9d4e2f6a11';
@@ -176,10 +177,14 @@ test('the guide’s sub-pages open in turn, and its deep link opens the second p
   const top = () =>
     page.getByRole('region', { name: 'Web view page' }).last().frameLocator('iframe');
   await expect(top().getByRole('heading', { name: 'Listening guide' })).toBeVisible();
+  // The page slides in: a tap on the moving frame would miss its link.
+  await animationsSettled(page);
   await top().getByRole('link', { name: 'Breathing with the bowls' }).click();
   await expect(top().getByRole('heading', { name: 'Breathing with the bowls' })).toBeVisible();
+  await animationsSettled(page);
   await top().getByRole('link', { name: 'Next: an easy posture' }).click();
   await expect(top().getByRole('heading', { name: 'An easy posture' })).toBeVisible();
+  await animationsSettled(page);
   await screenshot(page, 'garden-sub-page');
   await top().getByRole('link', { name: 'Listen to the bowls now' }).click();
   await expect(player(page).getByTestId('track-title')).toHaveText('Low Bowl');

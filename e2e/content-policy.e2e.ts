@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, toggleTrackList } from './fixtures';
+import { animationsSettled, expect, test, toggleTrackList } from './fixtures';
 
 // The installable app's worker registers under the page's policy too.
 test.use({ serviceWorkers: 'allow' });
@@ -66,8 +66,11 @@ test('the whole app, its ads, playback with artwork and the web view break no po
   await page.getByRole('button', { name: /Privacy Policy/ }).click();
   const shown = page.getByRole('region', { name: 'Web view page' }).frameLocator('iframe');
   await expect(shown.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // The page slides in: a tap on the moving frame would miss its link.
+  await animationsSettled(page);
   await shown.getByRole('link', { name: 'Terms of use' }).click();
   await expect(shown.getByRole('heading', { level: 1 })).toContainText(/Terms/);
+  await animationsSettled(page);
   await page.goBack();
   await shown.getByRole('link', { name: /Cookie policy/ }).click();
   await expect(shown.locator('body')).toContainText(/not available/i);

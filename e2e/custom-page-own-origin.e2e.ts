@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, test, type ConsoleLines, animationsSettled } from './fixtures';
+import { animationsSettled, expect, openPrivacy, test, type ConsoleLines } from './fixtures';
 
 const PAGE_FILE = '/downloaded_assets/custompage_1631105538_29142f9fee/index.html';
 
@@ -13,15 +13,7 @@ async function openPrivacyWith(page: Page, links: readonly string[]) {
       body: (await answer.text()).replace('</main>', `${extra}</main>`),
     });
   });
-  await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-  await page.getByRole('button', { name: /Privacy Policy/ }).click();
-  const region = page.getByRole('region', { name: 'Web view page' });
-  const frame = region.frameLocator('iframe[title="Privacy Policy"]');
-  await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
-  // The page slides in: a tap on the moving frame would miss its link.
-  await animationsSettled(page);
-  return { region, frame };
+  return openPrivacy(page);
 }
 
 /** What the app itself does when it starts: a launch ping and a launch event. */

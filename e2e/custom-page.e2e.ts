@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_WITHOUT_ADS, expect, screenshot, test, animationsSettled } from './fixtures';
-
-/** Opens the privacy page from the main dashboard's card. */
-async function openPrivacy(page: Page) {
-  await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-  await page.getByRole('button', { name: /Privacy Policy/ }).click();
-  const region = page.getByRole('region', { name: 'Web view page' });
-  const frame = region.frameLocator('iframe[title="Privacy Policy"]');
-  await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
-  // The page slides in: a tap on the moving frame would miss its link.
-  await animationsSettled(page);
-  return { region, frame };
-}
+import { animationsSettled, expect, openPrivacy, screenshot, test } from './fixtures';
 
 /** Every custom page screen on the stack, shown or underneath. */
 /** Fonts loaded and the page transition over, so a screenshot shows the settled screen. */

@@ -187,3 +187,16 @@ export const outputLoudness = (page: Page, ms = 300) =>
     if (recent.length === 0) return 0;
     return Math.sqrt(recent.reduce((s, b) => s + b.rms * b.rms, 0) / recent.length);
   }, ms);
+
+/** Opens the privacy page from the main dashboard's card, once it has slid in. */
+export async function openPrivacy(page: Page) {
+  await page.goto(APP_WITHOUT_ADS);
+  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
+  await page.getByRole('button', { name: /Privacy Policy/ }).click();
+  const region = page.getByRole('region', { name: 'Web view page' });
+  const frame = region.frameLocator('iframe[title="Privacy Policy"]');
+  await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  // The page slides in: a tap on the moving frame would miss its link.
+  await animationsSettled(page);
+  return { region, frame };
+}

@@ -258,7 +258,7 @@ try {
           unit: 'ms',
           samples: s.search,
           refSamples: labelled('keystroke in bare input', s.floor),
-          goal: { kind: 'max', limit: 16, text: '≤ 16 ms' },
+          goal: { kind: 'max', limit: 16, p90Limit: 33, text: '≤ 16 ms, p90 ≤ 33' },
         }),
       );
       rows.push(

@@ -1,5 +1,6 @@
-// A keystroke in the search field → the finished results painted, over the harness's 1,000
-// generated activities; the reference is a keystroke in a bare input of the same page → paint.
+// A keystroke in the search field → the first frame that shows its finished results, over the
+// harness's 1,000 generated activities; the reference is a keystroke in a bare input of the same
+// page → the frame that shows the new text. The page times both from the key event itself.
 /* global window */
 
 const QUERIES = ['rain', 'fore', 'ocea', 'wind', 'stor', 'crac', 'nigh', 'bird', 'snow', 'fire'];
@@ -12,11 +13,14 @@ export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
   const bare = page.getByRole('textbox', { name: 'bare' });
   const typeInField = async (query) => {
     await field.fill('');
-    await page.evaluate((q) => window.bench.searchPainted(q), '');
+    await page.evaluate(() => window.bench.settled(''));
     const samples = [];
     for (let i = 1; i <= query.length; i++) {
+      await page.evaluate((q) => window.bench.expectSearch(q), query.slice(0, i));
       await page.keyboard.press(query[i - 1]);
-      samples.push(await page.evaluate((q) => window.bench.searchPainted(q), query.slice(0, i)));
+      samples.push(await page.evaluate(() => window.bench.searchPainted()));
+      // The next key waits for this one's results, as a reader's eye would.
+      await page.evaluate((q) => window.bench.settled(q), query.slice(0, i));
     }
     return samples;
   };
@@ -40,8 +44,9 @@ export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
     }
     await bare.click();
     await bare.fill('');
-    for (const key of query) {
-      await page.keyboard.press(key);
+    for (let i = 1; i <= query.length; i++) {
+      await page.evaluate((t) => window.bench.expectBare(t), query.slice(0, i));
+      await page.keyboard.press(query[i - 1]);
       floor.push(await page.evaluate(() => window.bench.barePainted()));
     }
   }

@@ -19,7 +19,7 @@ export function median(values) {
 /**
  * A row from measured samples and the reference samples taken in the same runs.
  * @param {{ name: string, unit: string, samples: number[], reference?: number,
- *   refSamples?: number[] & { label?: string }, goal?: { kind: string, limit: number, text: string } }} row
+ *   refSamples?: number[] & { label?: string }, goal?: { kind: string, limit: number, p90Limit?: number, text: string } }} row
  */
 export function row({ name, unit, samples, reference, refSamples, goal }) {
   const value = median(samples);
@@ -54,11 +54,15 @@ const fmt = (value, unit) => {
   return String(value);
 };
 
-/** The goal check of a row: `goal` is { kind: 'ratio' | 'max', limit, text }. */
+/**
+ * The goal check of a row: `goal` is { kind: 'ratio' | 'max', limit, p90Limit?, text }; a
+ * `p90Limit` holds the row's p90 to a limit of its own as well.
+ */
 export function meetsGoal(r) {
   if (!r.goal) return '';
   const v = r.goal.kind === 'ratio' ? r.ratio : r.median;
-  return v <= r.goal.limit ? 'met' : 'MISSED';
+  const p90 = r.goal.p90Limit === undefined || r.p90 <= r.goal.p90Limit;
+  return v <= r.goal.limit && p90 ? 'met' : 'MISSED';
 }
 
 export function formatTable(rows) {

@@ -8,6 +8,7 @@ import { SearchResultsHolder } from '../../../src/scaffold/search/SearchResultsH
 import { SearchResultsView } from '../../../src/scaffold/search/SearchResultsView';
 import { entries, page } from '../../../src/scaffold/search/fixtures';
 import { matchActivities } from '../../../src/scaffold/search/matchActivities';
+import { resultTitle } from '../../../src/scaffold/search/resultTitle';
 import { WebTagReader } from '../../../src/platform/tagReader';
 import { seeded } from '../../../src/test/seeded';
 
@@ -38,6 +39,7 @@ function generatedActivities(count: number) {
 
 const ACTIVITIES = generatedActivities(1000);
 let searched: { query: string; done: Promise<void> } = { query: '', done: Promise.resolve() };
+let completed = '';
 const bar = new SearchBarHolder();
 const results = new SearchResultsHolder();
 bar.openSearch();
@@ -49,7 +51,10 @@ function SearchBench() {
         <SearchField
           holder={bar}
           onQueryChanged={(text) => {
-            searched = { query: text, done: results.search(text, ACTIVITIES) };
+            const done = results.search(text, ACTIVITIES).then(() => {
+              completed = text;
+            });
+            searched = { query: text, done };
           }}
           colors={{ primary: '#FF3F51B5', onBackground: '#FF000000', background: '#FFFFFFFF' }}
         />
@@ -61,19 +66,67 @@ function SearchBench() {
   );
 }
 
-/** Resolves just after the next frame has been painted. */
-function afterPaint(): Promise<number> {
+/**
+ * Resolves just after the first frame, from now on, painted while `shows()` holds: checked in the
+ * frame's animation callback, which runs after every earlier task and before the frame is drawn.
+ */
+function paintedWhen(shows: () => boolean): Promise<number> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    });
+    const frame = () =>
+      requestAnimationFrame(() => {
+        if (!shows()) {
+          frame();
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    frame();
   });
 }
 
-let keyAt = 0;
-document.addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
+const rowTitles = () =>
+  [...document.querySelectorAll('[data-search-result]')].map((row) => row.textContent);
+
+/**
+ * True when the page shows the finished results of `query`: no progress bar, and the rows drawn
+ * are the first results in order, enough of them to fill the view (or all there are).
+ */
+function showsResultsOf(query: string): boolean {
+  if (completed !== query || document.querySelector('[aria-label="Searching"]')) return false;
+  const expected = results.state.results.map((r) => resultTitle(r.activity.title));
+  if (expected.length === 0)
+    return document.body.textContent?.includes('No matches found') ?? false;
+  const drawn = rowTitles();
+  if (drawn.length === 0 || drawn.some((title, i) => title !== expected[i])) return false;
+  const view = document.getElementById('root')?.getBoundingClientRect();
+  const last = document.querySelectorAll('[data-search-result]')[drawn.length - 1];
+  return (
+    drawn.length === expected.length ||
+    (view !== undefined && last !== undefined && last.getBoundingClientRect().bottom >= view.bottom)
+  );
+}
+
+/**
+ * The next keydown starts the clock and a watch for the first frame painted while `shows()`
+ * holds. Armed before the key is sent, so the watch runs in the page from the key on and no
+ * round trip of the test driver can delay or hide that frame.
+ */
+function armKey(shows: () => boolean): void {
+  painted = new Promise((resolve) => {
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const keyAt = e.timeStamp;
+        void paintedWhen(shows).then((at) => resolve(at - keyAt));
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+let painted: Promise<number> = Promise.resolve(NaN);
 
 /** Counts what the reader fetches, and never lets the browser cache answer for the server. */
 function countingFetch(counter: { bytes: number; requests: number }): typeof fetch {
@@ -88,12 +141,20 @@ function countingFetch(counter: { bytes: number; requests: number }): typeof fet
 
 const bench = {
   resultCount: () => document.querySelectorAll('[data-search-result]').length,
-  /** Milliseconds from the last keydown to the paint that shows the finished search. */
-  async searchPainted(query: string): Promise<{ ms: number; rows: number }> {
+  /** Arms the clock for a key that makes the field's text `query`. */
+  expectSearch(query: string): void {
+    armKey(() => showsResultsOf(query));
+  },
+  /** Milliseconds from the armed keydown to the first paint that shows its finished results. */
+  async searchPainted(): Promise<{ ms: number; rows: number }> {
+    const ms = await painted;
+    return { ms, rows: bench.resultCount() };
+  },
+  /** Waits until `query`'s results are shown (after clearing the field, say). */
+  async settled(query: string): Promise<void> {
     while (searched.query !== query) await new Promise((r) => setTimeout(r, 0));
     await searched.done;
-    const painted = await afterPaint();
-    return { ms: painted - keyAt, rows: bench.resultCount() };
+    await paintedWhen(() => query === '' || showsResultsOf(query));
   },
   /** The matching alone, without the field or the rows: where a keystroke's time goes. */
   async matchMs(query: string): Promise<{ ms: number; found: number }> {
@@ -101,10 +162,13 @@ const bench = {
     const found = await matchActivities(query, ACTIVITIES);
     return { ms: performance.now() - started, found: found.length };
   },
-  /** The same for a keystroke in a bare input: the floor of any keystroke → paint. */
+  /** The same for a keystroke in a bare input that makes its text `text`: the floor. */
+  expectBare(text: string): void {
+    const input = document.getElementById('bare') as HTMLInputElement;
+    armKey(() => input.value === text);
+  },
   async barePainted(): Promise<number> {
-    const painted = await afterPaint();
-    return painted - keyAt;
+    return painted;
   },
   async readCover(url: string) {
     const counter = { bytes: 0, requests: 0 };

@@ -85,6 +85,25 @@ describe('SearchResultsHolder', () => {
     expect(holder.state.kind).toBe('idle');
   });
 
+  it('applies a search before the call returns once the matcher has answered at once', async () => {
+    const holder = new SearchResultsHolder();
+    await holder.search('rain', list); // loads the matcher
+    const done = holder.search('wind', list);
+    expect(summary(holder.state)).toBe('showing[/wind]');
+    await done;
+    // A later edit while an earlier search still waits is queued behind it, never run ahead.
+    let release: (found: ActivityConfig[]) => void = () => undefined;
+    const slow = new SearchResultsHolder({
+      match: (q) => (q === 'r' ? new Promise((resolve) => (release = resolve)) : [wind]),
+    });
+    const first = slow.search('r', list);
+    const second = slow.search('w', list);
+    expect(slow.state.loading).toBe(true);
+    release([rain]);
+    await Promise.all([first, second]);
+    expect(summary(slow.state)).toBe('showing[/wind]');
+  });
+
   it('changes nothing once closed with its screen', async () => {
     const holder = new SearchResultsHolder();
     holder.close();

@@ -2,7 +2,7 @@
 // screen, closed with it. It must never let an older query's results replace a newer one's.
 import type { ActivityConfig, ActivityEntry } from '../../config/records';
 import { StateHolder } from '../../state/StateHolder';
-import { matchActivities } from './matchActivities';
+import { ActivitySearch } from './matchActivities';
 
 export interface SearchResult {
   readonly activity: ActivityConfig;
@@ -31,10 +31,11 @@ export type SearchResultsState = SearchIdle | SearchShowing | SearchFailed;
 export const SEARCH_IDLE: SearchIdle = { kind: 'idle', results: [], loading: false };
 export const SEARCH_FAILED: SearchFailed = { kind: 'failed', results: [], loading: false };
 
+/** The matching activities, at once or later. */
 export type ActivityMatcher = (
   query: string,
   entries: readonly ActivityEntry[],
-) => Promise<readonly ActivityConfig[]>;
+) => readonly ActivityConfig[] | Promise<readonly ActivityConfig[]>;
 
 export interface SearchResultsOptions {
   readonly match?: ActivityMatcher;
@@ -50,12 +51,14 @@ export class SearchResultsHolder extends StateHolder<SearchResultsState> {
   // Searches run one after another: the first one waits for the matcher to load, and a later
   // edit (even clearing the field) must not be overtaken by it.
   private queue: Promise<void> = Promise.resolve();
+  private waiting = 0;
   private readonly match: ActivityMatcher;
   private readonly onError: (error: unknown) => void;
 
   constructor(options: SearchResultsOptions = {}) {
     super(SEARCH_IDLE);
-    this.match = options.match ?? matchActivities;
+    const search = new ActivitySearch();
+    this.match = options.match ?? ((query, entries) => search.match(query, entries));
     this.onError = options.onError ?? (() => undefined);
   }
 
@@ -66,12 +69,26 @@ export class SearchResultsHolder extends StateHolder<SearchResultsState> {
 
   /** Completes when this query's search has been applied (after any searches before it). */
   search(query: string, entries: readonly ActivityEntry[]): Promise<void> {
-    const run = this.queue.then(() => this.run(query, entries));
-    this.queue = run;
-    return run;
+    // With nothing ahead of it and the matcher loaded, a search is applied before this call
+    // returns: the keystroke's own frame then shows its results.
+    if (this.waiting === 0) {
+      const later = this.run(query, entries);
+      return later ? this.enqueue(later) : Promise.resolve();
+    }
+    return this.enqueue(this.queue.then(() => this.run(query, entries)));
   }
 
-  private async run(query: string, entries: readonly ActivityEntry[]): Promise<void> {
+  private enqueue(run: Promise<void>): Promise<void> {
+    this.waiting += 1;
+    const done = run.finally(() => {
+      this.waiting -= 1;
+    });
+    this.queue = done;
+    return done;
+  }
+
+  /** Applies the search; returns a promise only when the matcher answers later. */
+  private run(query: string, entries: readonly ActivityEntry[]): Promise<void> | undefined {
     if (this.isClosed) return;
     if (query.length === 0) {
       this.set(SEARCH_IDLE);
@@ -80,18 +97,35 @@ export class SearchResultsHolder extends StateHolder<SearchResultsState> {
     // A word just finished: wait for the next one rather than search the same text again.
     if (query.length >= 2 && query.endsWith(' ')) return;
     this.set({ kind: 'showing', results: this.last, loading: true });
+    let found: readonly ActivityConfig[] | Promise<readonly ActivityConfig[]>;
     try {
-      const found = await this.match(query, entries);
-      const results = found.map((activity) => ({ activity }));
-      this.last = results;
-      this.set({ kind: 'showing', results, loading: false });
+      found = this.match(query, entries);
     } catch (error) {
-      this.set(SEARCH_FAILED);
-      try {
-        this.onError(error);
-      } catch {
-        // A failing reporter must not break the next search.
-      }
+      this.fail(error);
+      return;
+    }
+    if (!(found instanceof Promise)) {
+      this.apply(found);
+      return;
+    }
+    return found.then(
+      (later) => this.apply(later),
+      (error: unknown) => this.fail(error),
+    );
+  }
+
+  private apply(found: readonly ActivityConfig[]): void {
+    const results = found.map((activity) => ({ activity }));
+    this.last = results;
+    this.set({ kind: 'showing', results, loading: false });
+  }
+
+  private fail(error: unknown): void {
+    this.set(SEARCH_FAILED);
+    try {
+      this.onError(error);
+    } catch {
+      // A failing reporter must not break the next search.
     }
   }
 }

@@ -6,6 +6,12 @@ import type { IFuseOptions } from 'fuse.js';
 /** Ranks keys: the indexes of the matching keys, best (lowest) score first, ties in key order. */
 export interface KeyRanking {
   rank(query: string, keys: readonly string[]): readonly number[];
+  /** The same ranking over keys fixed once, for a list searched again and again. */
+  prepare(keys: readonly string[]): PreparedKeys;
+}
+
+export interface PreparedKeys {
+  rank(query: string): readonly number[];
 }
 
 export const MATCH_SETTINGS = {
@@ -33,21 +39,28 @@ export const MAX_PATTERN_LENGTH = 32;
 type FuseClass = typeof import('fuse.js').default;
 
 function fuseRanking(Fuse: FuseClass): KeyRanking {
-  return {
-    rank(fullQuery, keys) {
-      const query = fullQuery.slice(0, MAX_PATTERN_LENGTH);
-      if (query.trim() !== '') {
-        return new Fuse([...keys], MATCH_SETTINGS).search(query).map((r) => r.refIndex);
-      }
-      // The library lists every key for a blank query; a lone space must obey the same
-      // threshold as any other pattern, so score each key with the library's Bitap directly.
-      return keys
-        .map((key, index) => ({ index, result: Fuse.match(query, key, MATCH_SETTINGS) }))
-        .filter(({ result }) => result.isMatch)
-        .sort((a, b) => a.result.score - b.result.score || a.index - b.index)
-        .map(({ index }) => index);
-    },
+  const prepare = (given: readonly string[]): PreparedKeys => {
+    const keys = [...given];
+    // The library's index depends on the keys alone, so one instance serves every query.
+    let fuse: import('fuse.js').default<string> | undefined;
+    return {
+      rank(fullQuery) {
+        const query = fullQuery.slice(0, MAX_PATTERN_LENGTH);
+        if (query.trim() !== '') {
+          fuse ??= new Fuse(keys, MATCH_SETTINGS);
+          return fuse.search(query).map((r) => r.refIndex);
+        }
+        // The library lists every key for a blank query; a lone space must obey the same
+        // threshold as any other pattern, so score each key with the library's Bitap directly.
+        return keys
+          .map((key, index) => ({ index, result: Fuse.match(query, key, MATCH_SETTINGS) }))
+          .filter(({ result }) => result.isMatch)
+          .sort((a, b) => a.result.score - b.result.score || a.index - b.index)
+          .map(({ index }) => index);
+      },
+    };
   };
+  return { prepare, rank: (query, keys) => prepare(keys).rank(query) };
 }
 
 /** The Bitap ranking, importing the matcher on first call. */

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createGeneratedConfig } from '../../generated/app';
 import { ROUTES } from '../../test/soundBoard';
 import { entries, page } from './fixtures';
-import { matchActivities } from './matchActivities';
+import { loadKeyRanking } from './keyRanking';
+import { ActivitySearch, matchActivities } from './matchActivities';
 
 const routes = async (query: string, list: ReturnType<typeof entries>) =>
   (await matchActivities(query, list)).map((a) => a.route);
@@ -82,5 +83,59 @@ describe('matchActivities', () => {
     const config = createGeneratedConfig();
     const found = await routes('player', [...config.activities]);
     expect(found).toEqual([ROUTES.audioPlayer]);
+  });
+});
+
+describe('ActivitySearch', () => {
+  const list = entries(
+    page('/storm', 'Storm', ['storm', 'night']),
+    page('/storm2', 'Storm 2', ['storm', 'night']),
+    page('/rain', 'Rain', ['rain', 'on', 'a', 'tin', 'roof']),
+    page('/late', 'Late', [filler(25), 'rain']),
+    page('/far', 'Far', [filler(40), 'rain']),
+    page('/none', 'None', []),
+  );
+
+  it('lists what a fresh match lists, query after query over the same list', async () => {
+    const search = new ActivitySearch();
+    const queries = [
+      'r',
+      'ra',
+      'rain',
+      'RAIN',
+      'rian',
+      'storm night',
+      ' ',
+      'o',
+      'zzz',
+      'x'.repeat(40),
+    ];
+    for (const query of queries) {
+      const fresh = (await matchActivities(query, list)).map((a) => a.route);
+      const kept = (await search.match(query, list)).map((a) => a.route);
+      expect([query, kept]).toEqual([query, fresh]);
+    }
+  });
+
+  it('answers at once once the matcher has loaded, loading it only once', async () => {
+    const load = vi.fn(loadKeyRanking);
+    const search = new ActivitySearch(load);
+    const first = search.match('rain', list);
+    expect(first).toBeInstanceOf(Promise);
+    const second = search.match('storm', list);
+    await Promise.all([first, second]);
+    const now = search.match('rain', list);
+    expect(Array.isArray(now) && now.map((a) => a.route)).toEqual(['/rain', '/late']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('never loads the matcher for a list without keywords, and retries a failed load', async () => {
+    const load = vi.fn(loadKeyRanking).mockRejectedValueOnce(new Error('offline'));
+    const search = new ActivitySearch(load);
+    expect(search.match('rain', entries(page('/p', 'P', [])))).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
+    await expect(search.match('rain', list)).rejects.toThrow('offline');
+    expect((await search.match('rain', list)).map((a) => a.route)).toEqual(['/rain', '/late']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,14 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
+import {
+  defaultClientConditions,
+  defineConfig,
+  loadEnv,
+  runnerImport,
+  type HtmlTagDescriptor,
+  type Plugin,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appFileReader, chosenApp } from './scripts/app/appFolder.ts';
@@ -238,6 +245,8 @@ export default defineConfig(async ({ mode }) => {
       inlineEntryStyles(),
       precompress(),
     ],
+    // rxjs's ES2015 build: plain classes, without the down-levelling helpers of its default one.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     // Maps for the crash reporter's stack traces; no file names one, and the server keeps them.
     build: { target: 'es2022', sourcemap: 'hidden' as const },
   };

@@ -99,3 +99,29 @@ describe('a screen that fails to render', { timeout: 20_000 }, () => {
     expect(captured.map((c) => c.hint)).toEqual([{ exception: 'Error in the application root' }]);
   });
 });
+
+describe('the player whose audio code fails to download', { timeout: 20_000 }, () => {
+  it('shows its error page, and "Try again" downloads the code again and shows the player', async () => {
+    let served = false;
+    const download = vi.fn(async () => {
+      if (!served) throw new TypeError('Failed to fetch dynamically imported module: webAudio.js');
+      return import('./webAudio');
+    });
+    const { captured, crashReporter } = recordingReporter();
+    renderApp(
+      (c) => ({ ...c, startRoute: ROUTES.audioPlayer }),
+      { crashReporter },
+      {
+        audioCode: download,
+      },
+    );
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByRole('heading').textContent).toBe(SCREEN_ERROR_TITLE);
+    served = true;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('region', { name: 'Audio player page' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(captured).toHaveLength(1);
+  });
+});

@@ -24,7 +24,11 @@ if (self.origin !== 'null') {
   const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
   startInstallableApp(platform.offline, firstPaint);
   // What a tap on the cover leads to first, then the rest of the app.
-  void firstPaint.then(preloadScreens).then(preloadDeferredParts).then(platform.preloadWebView);
+  void firstPaint
+    .then(preloadScreens)
+    .then(platform.preloadAudio)
+    .then(preloadDeferredParts)
+    .then(platform.preloadWebView);
   void startApp({
     ...platform,
     diagnostics,

@@ -4,7 +4,7 @@ import {
   DashboardScreen,
   preloadDashboardWithAppBar,
 } from '../activities/dashboard/DashboardScreen';
-import type { AudioDeps } from '../audio/AudioDeps';
+import type { AppAudio } from '../audio/AudioDeps';
 import type { CustomPageWeb } from './CustomPageRoute';
 import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
 import type { ConsoleDeps } from '../console/ConsolePage';
@@ -24,7 +24,7 @@ const CustomPageRoute = preloadable(() => import('./CustomPageRoute').then((m) =
 // The operator's console is not preloaded: users never open it.
 const ConsolePage = lazyWithRetry(() => import('../console/ConsolePage'));
 const AudioPlayerScreen = preloadable(() =>
-  import('../audio/AudioPlayerScreen').then((m) => m.AudioPlayerScreen),
+  import('../audio/AudioPlayerScreen').then((m) => m.AudioPlayerRoute),
 );
 
 /**
@@ -71,7 +71,7 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
       return (
         <AudioPlayerScreen.Component
           activity={expectKind('audioPlayer', activity)}
-          deps={screens.audio}
+          audio={screens.audio}
         />
       );
     case 'customPage':
@@ -87,7 +87,7 @@ function buildScreen(kind: ActivityKind, activity: ActivityConfig, screens: Scre
 /** What the screens are handed by the route table, beyond the app scope. */
 export interface ScreenDeps {
   /** The app-wide audio pieces: what is playing, the running handler, the background service. */
-  readonly audio: AudioDeps;
+  readonly audio: AppAudio;
   readonly customPage: CustomPageWeb;
   readonly console: ConsoleDeps;
 }

@@ -2,7 +2,7 @@
 // debug-print hook, start the crash reporter with the app running under it, start the services,
 // then attach the view tree. The browser build and the tests run this same sequence.
 import type { ReactNode } from 'react';
-import type { AudioDeps } from '../audio/AudioDeps';
+import type { AppAudio } from '../audio/AudioDeps';
 import type { AppConfig } from '../config/records';
 import { NavigationService } from '../navigation/NavigationService';
 import { StoreListingHolder } from '../navigation/StoreListingHolder';
@@ -23,7 +23,7 @@ import type { Clock, Timers } from '../shared/clock';
 import { createDiagnostics, type DiagnosticsLog } from '../shared/diagnostics';
 import { recordingEvents } from '../shared/analyticsLog';
 import type { ConsoleDeps } from '../console/ConsolePage';
-import type { FileSaver } from '../platform/ringtone';
+import type { FileSaver } from '../platform/download';
 import type { StatusBar } from '../platform/statusBar';
 import type { PullToRefreshFactory, WebViewComponent } from '../platform/webView/types';
 import { AppRoot } from './AppRoot';
@@ -45,8 +45,8 @@ export interface ServicePlatform {
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly services: (config: AppConfig) => ServicePlatform;
-  /** The app-wide audio pieces. */
-  readonly audio: (config: AppConfig) => AudioDeps;
+  /** The app-wide audio pieces; the player's own may load after the first screen. */
+  readonly audio: (config: AppConfig) => AppAudio;
   readonly analytics: AnalyticsSdk;
   readonly launcher: UrlLauncher;
   readonly assets: AssetBundle;

@@ -13,7 +13,7 @@ import { CapacitorPreferenceStore } from '../platform/preferences';
 import { noDiagnostics } from '../shared/diagnostics';
 import { startApp } from './startApp';
 import { shippedFiles } from '../test/shippedFiles';
-import { createWebAudio, createWebPlatform } from './webPlatform';
+import { createWebPlatform, webAudio } from './webPlatform';
 import { preloadApp } from '../test/renderApp';
 
 const fail = (what: string) => () => {
@@ -61,7 +61,7 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
       firebase: { initializeDefaultApp: () => Promise.reject(new Error('app/no-options')) },
       lifecycle: { subscribe: fail('lifecycle') },
     }),
-    audio: (c) => createWebAudio(c.packageId, assets),
+    audio: (c) => webAudio(c.packageId, assets),
     launcher: { canOpen: async () => false, openExternal: fail('openExternal') },
     assets,
     webView: createSandboxedWebView(assets),

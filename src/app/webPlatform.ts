@@ -2,40 +2,28 @@
 // nowhere else. An Android wrapper has its own function beside this one and hands its result to
 // the same start-up; nothing below start-up falls back to a web implementation of its own.
 import { houseAdCreatives } from '../ads/houseAdCreatives';
-import { createArtworkFollower } from '../audio/artwork/artwork';
-import { AudioHandlerSlot } from '../audio/AudioHandlerSlot';
-import type { AudioDeps } from '../audio/AudioDeps';
-import type { TrackMedia } from '../audio/types';
+import { deferredAudio } from '../audio/appAudio';
+import type { AppAudio } from '../audio/AudioDeps';
 import type { AppConfig } from '../config/records';
 import { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
 import { HouseAdsSdk } from '../platform/adSdk';
 import { InMemoryAnalytics } from '../platform/analytics';
 import { WebAssetBundle } from '../platform/assets';
-import { AudioWarmup } from '../platform/audioWarmup';
-import { WebBackgroundAudioService } from '../platform/backgroundAudio';
-import { debugPrint } from '../platform/debugPrint';
 import { CapacitorDeviceInfo } from '../platform/device';
 import { WebFirebaseCore } from '../platform/firebase';
 import { FetchHttpClient } from '../platform/http';
 import { WebLifecycle } from '../platform/lifecycle';
 import { devLog } from '../platform/log';
 import { CapacitorOrientationControl } from '../platform/orientation';
-import { WebPermissionRequester } from '../platform/permissions';
-import { WebPlaylistPlayer, resolvePlayableUrl } from '../platform/playlistPlayer';
-import { WebAudioEngine, webAudioAvailable } from '../platform/audioEngine/engine';
-import { WebAudioPlaylistPlayer } from '../platform/audioEngine/webAudioPlaylistPlayer';
-import { PLAYLIST_WORKLET_URL } from '../platform/audioEngine/workletUrl';
 import { CapacitorPreferenceStore } from '../platform/preferences';
-import { downloadFile, WebRingtonePlugin } from '../platform/ringtone';
+import { downloadFile } from '../platform/download';
 import { hasStartFlag } from '../platform/startFlags';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
-import { WebTagReader } from '../platform/tagReader';
-import { ObjectUrlTemporaryDirectory } from '../platform/tempDir';
 import { WebUrlLauncher } from '../platform/urlLauncher';
 import { WebPullToRefresh } from '../platform/webView/pullToRefresh';
 import { systemClock, systemTimers } from '../shared/clock';
 import type { DiagnosticsSink } from '../shared/diagnostics';
-import { preloadable } from '../state/preloadable';
+import { preloadable, preloadableValue, type PreloadableValue } from '../state/preloadable';
 import { WebOfflineInstaller, type OfflineInstaller } from './pwa';
 import type { Platform, ServicePlatform } from './startApp';
 
@@ -44,6 +32,8 @@ export interface WebPlatform extends Platform {
   readonly offline: OfflineInstaller;
   /** Loads the web view's code ahead of the first custom page. */
   readonly preloadWebView: () => Promise<void>;
+  /** Loads the player's audio pieces ahead of the first audio screen. */
+  readonly preloadAudio: () => Promise<void>;
 }
 
 export interface WebPlatformOptions {
@@ -65,10 +55,13 @@ export function createWebPlatform({
   const webView = preloadable(() =>
     import('../platform/webView/SandboxedWebView').then((m) => m.createSandboxedWebView(assets)),
   );
+  // The player's pieces (engine, tag reader, media session, ringtone) load apart from the cover.
+  const audioCode = preloadableValue(() => import('./webAudio'));
   return {
     preferences: new CapacitorPreferenceStore(),
     services: (config) => createWebServices(config, firstPaint),
-    audio: (config) => createWebAudio(config.packageId, assets),
+    audio: (config) => webAudio(config.packageId, assets, audioCode),
+    preloadAudio: audioCode.preload,
     analytics: new InMemoryAnalytics(),
     launcher: new WebUrlLauncher(),
     assets,
@@ -105,56 +98,16 @@ function createWebServices(
   };
 }
 
-/** The app-wide audio pieces; built once per app and handed down, never kept here. */
-export function createWebAudio(packageId: string, assets: WebAssetBundle): AudioDeps {
-  return {
-    ...webPlayers(),
-    playingActivity: new PlayingActivityHolder(new CapacitorOrientationControl()),
-    slot: new AudioHandlerSlot(),
-    backgroundAudio: new WebBackgroundAudioService(navigatorSession(), undefined, devLog),
-    packageId,
-    clock: () => performance.now(),
-    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
-    artwork: createArtworkFollower({
-      assets,
-      tempDir: new ObjectUrlTemporaryDirectory(),
-      tagReader: new WebTagReader((key) => assets.url(key)),
-      debugPrint,
-    }),
-    setAs: { ringtone: new WebRingtonePlugin(assets), permissions: new WebPermissionRequester() },
-  };
-}
-
-/**
- * Web Audio where the browser has it (seamless loops and track changes, pitch kept at speed);
- * otherwise the media element player, whose loops and track changes have a short gap.
- */
-function webPlayers(): Pick<AudioDeps, 'createPlayer' | 'warmup'> {
-  const base = import.meta.env.BASE_URL;
-  if (webAudioAvailable()) {
-    const engine = new WebAudioEngine({ workletUrl: PLAYLIST_WORKLET_URL, log: devLog });
-    return {
-      createPlayer: () => new WebAudioPlaylistPlayer<TrackMedia>(engine, base),
-      // The sound Play would start is decoded while the screen is idle.
-      warmup: {
-        prepare: (address) => {
-          const url = resolvePlayableUrl(address, base);
-          if (url) engine.prepare(url);
-        },
-        release: () => engine.release(),
-      },
-    };
-  }
-  const warmup = new AudioWarmup();
-  return {
-    warmup,
-    // The player's first element is the one the warm-up prepared, when it holds a sound.
-    createPlayer: () => new WebPlaylistPlayer<TrackMedia>({ createElement: () => warmup.take() }),
-  };
-}
-
-function navigatorSession() {
-  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
-    ? navigator.mediaSession
-    : undefined;
+/** The app's audio: what is playing (the navigator tells it every route) at once, the rest later. */
+export function webAudio(
+  packageId: string,
+  assets: WebAssetBundle,
+  code: PreloadableValue<typeof import('./webAudio')> = preloadableValue(
+    () => import('./webAudio'),
+  ),
+): AppAudio {
+  const playingActivity = new PlayingActivityHolder(new CapacitorOrientationControl());
+  return deferredAudio(playingActivity, code, (m) =>
+    m.createWebAudio(packageId, assets, playingActivity),
+  );
 }

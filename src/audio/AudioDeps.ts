@@ -48,3 +48,16 @@ export interface AudioDeps {
   /** The developer log; the platform one by default. */
   readonly devLog?: (message: string) => void;
 }
+
+/**
+ * The app-wide audio pieces as the app holds them from its first screen: the navigator tells the
+ * playing record about every route from the start, while the player's own pieces are built once,
+ * when their code has loaded (after the first screen is painted).
+ */
+export interface AppAudio {
+  readonly playingActivity: PlayingActivityHolder;
+  /** The player's pieces when their code is there (the same pieces on every call), else undefined. */
+  readonly ready: () => AudioDeps | undefined;
+  /** Loads and builds them once; rejects when their code cannot be loaded (a later call tries again). */
+  readonly load: () => Promise<AudioDeps>;
+}

@@ -10,7 +10,7 @@ import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
 import { ActivityScaffold } from '../scaffold/ActivityScaffold';
 import { ArtworkView } from './ArtworkView';
-import type { AudioDeps } from './AudioDeps';
+import type { AppAudio, AudioDeps } from './AudioDeps';
 import { AudioPlayerController } from './AudioPlayerController';
 import { ErrorPanel } from './ErrorPanel';
 import { PlayerGlyph } from './icons';
@@ -24,7 +24,7 @@ import { LoopButton, PlayPauseButton, SkipButton, TrackListToggle } from './Tran
 import { useListAnimation } from './useListAnimation';
 import { useSetAs } from './setAs/SetAsAction';
 import { devLog as platformDevLog } from '../platform/log';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 /** The controller of one screen: created with it, closed with it (safe under StrictMode). */
 export function useAudioPlayerController(
@@ -241,4 +241,33 @@ export function AudioPlayerScreen({
       {setAs.snackbar}
     </ActivityScaffold>
   );
+}
+
+/**
+ * The screen as the route table shows it: drawn at once when the app's audio pieces are there
+ * (they are preloaded once the cover is painted), else as soon as they have loaded. A failed load
+ * is the route's failure: its error page's "Try again" mounts this afresh, which loads again.
+ */
+export function AudioPlayerRoute({
+  activity,
+  audio,
+}: {
+  activity: AudioPlayerActivity;
+  audio: AppAudio;
+}): ReactNode {
+  const [deps, setDeps] = useState(audio.ready);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (deps) return;
+    let live = true;
+    audio.load().then(
+      (loaded) => live && setDeps(() => loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [audio, deps]);
+  if (failure) throw failure.error;
+  return deps ? <AudioPlayerScreen activity={activity} deps={deps} /> : null;
 }

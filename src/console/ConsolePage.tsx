@@ -7,7 +7,7 @@ import { useNavigator, useNavigatorStack } from '../navigation/NavigatorView';
 import { useAppScope } from '../scaffold/appScope';
 import { BarIconButton } from '../scaffold/actions';
 import { TOOLBAR_HEIGHT } from '../scaffold/ActivityAppBar';
-import type { FileSaver } from '../platform/ringtone';
+import type { FileSaver } from '../platform/download';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { MaterialGlyph } from '../theme/Glyph';

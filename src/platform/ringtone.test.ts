@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException, WebRingtonePlugin, downloadFile } from './ringtone';
+import { PlatformException, WebRingtonePlugin } from './ringtone';
 import { WebPermissionRequester } from './permissions';
 
 function plugin(opts: { bytes?: Uint8Array; fail?: boolean; saves?: boolean } = {}) {
@@ -70,25 +70,6 @@ describe('WebRingtonePlugin', () => {
       false,
     );
     expect(await plugin({ saves: false }).p.setFromAsset('ringtone', 'k', 't')).toBe(false);
-  });
-});
-
-describe('downloadFile', () => {
-  it('clicks a download link for the file and removes it again', () => {
-    const clicked: { download: string; href: string }[] = [];
-    const original = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      clicked.push({ download: this.download, href: this.href });
-    };
-    try {
-      expect(downloadFile(new Uint8Array([1]), 'Rain.mp3', 'audio/mpeg')).toBe(true);
-    } finally {
-      HTMLAnchorElement.prototype.click = original;
-    }
-    expect(clicked).toHaveLength(1);
-    expect(clicked[0]!.download).toBe('Rain.mp3');
-    expect(clicked[0]!.href).toMatch(/^blob:/);
-    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
   });
 });
 

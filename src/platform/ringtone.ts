@@ -3,6 +3,7 @@
 // can pick it in the phone's settings, and says so: its outcome is "saved" with the file's name,
 // never "set". It must never report a sound as handed over that it could not read.
 import type { AssetBundle } from './assets';
+import { downloadFile, type FileSaver } from './download';
 import { safeFileName } from './tempDir';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
@@ -28,30 +29,6 @@ export interface RingtonePlugin {
   setFromAsset(kind: RingtoneKind, assetKey: string, title: string): Promise<RingtoneResult>;
   /** Downloads the address to a file and makes it the sound of that kind. */
   setFromNetwork(kind: RingtoneKind, address: string, title: string): Promise<RingtoneResult>;
-}
-
-/** Hands a file to the user's device: on the web, a download. */
-export type FileSaver = (bytes: Uint8Array, fileName: string, type: string) => boolean;
-
-/** How long a download's object URL stays alive: the browser reads it after the click returns. */
-const DOWNLOAD_URL_LIFETIME_MS = 60_000;
-
-export function downloadFile(bytes: Uint8Array, fileName: string, type: string): boolean {
-  if (typeof document === 'undefined') return false;
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.append(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-  }
-  return true;
 }
 
 export class WebRingtonePlugin implements RingtonePlugin {

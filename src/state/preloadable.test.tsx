@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { preloadable } from './preloadable';
+import { preloadable, preloadableValue } from './preloadable';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -71,5 +71,30 @@ describe('a part drawn only once loaded', () => {
     expect(screen.queryByRole('button')).toBeNull();
     await act(() => part.preload());
     expect(screen.getByRole('button', { name: 'later 0' })).toBeTruthy();
+  });
+});
+
+describe('a preloadable value', () => {
+  it('is there at once after a preload, loaded once for every caller', async () => {
+    let calls = 0;
+    const value = preloadableValue(async () => ({ made: ++calls }));
+    expect(value.current()).toBeUndefined();
+    await Promise.all([value.preload(), value.preload(), value.load()]);
+    expect(value.current()).toEqual({ made: 1 });
+    expect(await value.load()).toBe(value.current());
+  });
+
+  it('rejects a failed load to its caller, a preload never, and loads again on the next call', async () => {
+    let calls = 0;
+    const value = preloadableValue(async () => {
+      calls += 1;
+      if (calls < 3) throw new Error('offline');
+      return 'code';
+    });
+    await expect(value.preload()).resolves.toBeUndefined();
+    await expect(value.load()).rejects.toThrow('offline');
+    expect(value.current()).toBeUndefined();
+    expect(await value.load()).toBe('code');
+    expect(calls).toBe(3);
   });
 });

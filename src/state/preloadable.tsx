@@ -67,3 +67,38 @@ export function preloadable<P extends object>(
       ),
   };
 }
+
+/** A value whose code loads apart from the first screen and can be loaded ahead of its first use. */
+export interface PreloadableValue<T> {
+  /** The value once its code has loaded, else undefined. */
+  readonly current: () => T | undefined;
+  /** Loads the code once; rejects when it cannot be loaded, and a later call tries again. */
+  readonly load: () => Promise<T>;
+  /** Starts loading; resolves (never rejects) when it has loaded or failed. */
+  readonly preload: () => Promise<void>;
+}
+
+export function preloadableValue<T>(load: () => Promise<T>): PreloadableValue<T> {
+  let loaded: { value: T } | undefined;
+  let loading: Promise<T> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (value) => {
+        loaded = { value };
+        return value;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return {
+    current: () => loaded?.value,
+    load: start,
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
+}

@@ -12,7 +12,12 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { WebAssetBundle } from '../platform/assets';
 import { createSandboxedWebView } from '../platform/webView/SandboxedWebView';
 import { createAppServices, ScreenOverlayHolder, type AppScope } from '../scaffold/appScope';
-import { createWebAudio } from '../app/webPlatform';
+import { createWebAudio } from '../app/webAudio';
+import { webAudio } from '../app/webPlatform';
+import { preloadableValue } from '../state/preloadable';
+import { readyAudio } from '../audio/appAudio';
+import { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
+import { CapacitorOrientationControl } from '../platform/orientation';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import { WebPullToRefresh } from '../platform/webView/pullToRefresh';
 import { createDiagnostics } from '../shared/diagnostics';
@@ -22,7 +27,12 @@ import type { ConsoleDeps } from '../console/ConsolePage';
 export function renderApp(
   patch: (c: AppConfig) => AppConfig = (c) => c,
   extra: Partial<AppScope> = {},
-  options: { console?: Partial<ConsoleDeps>; openConsole?: boolean } = {},
+  options: {
+    console?: Partial<ConsoleDeps>;
+    openConsole?: boolean;
+    /** Loads the player's audio code as the browser does (after the first screen), not at once. */
+    audioCode?: () => Promise<typeof import('../app/webAudio')>;
+  } = {},
 ) {
   const config = patch(createGeneratedConfig());
   const analytics = new InMemoryAnalytics();
@@ -51,7 +61,15 @@ export function renderApp(
     <AppRoot
       scope={scope}
       screens={{
-        audio: createWebAudio(config.packageId, assets),
+        audio: options.audioCode
+          ? webAudio(config.packageId, assets, preloadableValue(options.audioCode))
+          : readyAudio(
+              createWebAudio(
+                config.packageId,
+                assets,
+                new PlayingActivityHolder(new CapacitorOrientationControl()),
+              ),
+            ),
         customPage: {
           webView: createSandboxedWebView(assets),
           createPullToRefresh: (options) => new WebPullToRefresh(options),

@@ -10,6 +10,7 @@ declare global {
     __moved: any;
     __out: any;
     __tapAt: any;
+    __taps: any;
     __listen: any;
     __session: any;
     bench: any;

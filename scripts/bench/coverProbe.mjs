@@ -1,10 +1,16 @@
 // The moments both first-paint scripts time, recorded in the page before any of its own code
 // runs: first contentful paint, the cover picture painted, the first page's first control present
-// (the cover button of the sound board; the drawer button of an app that starts on a dashboard).
+// (the cover button of the sound board; the drawer button of an app that starts on a dashboard),
+// and every main-thread task over 50 ms from the start.
 /* global window, document, performance, PerformanceObserver, MutationObserver */
 export function coverProbe() {
-  const marks = {};
+  /** @type {{ longTasks: { start: number, duration: number }[], [k: string]: any }} */
+  const marks = { longTasks: [] };
   window.__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      marks.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of /** @type {any[]} */ (list.getEntries())) {
       if (e.name !== 'first-contentful-paint') continue;

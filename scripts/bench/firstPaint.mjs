@@ -28,10 +28,18 @@ export function writeFloorPage(outDir, indexHtml) {
   return cover.includes('data-picture=');
 }
 
-async function measure(browser, url, viewport, wantTappable) {
+/** Slows the page's CPU down `rate` times (1: as it is); it holds across the page's navigations. */
+export async function throttleCpu(page, rate) {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function measure(browser, url, viewport, wantTappable, cpuRate) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript(coverProbe);
   const page = await context.newPage();
+  await throttleCpu(page, cpuRate);
   await page.goto(url);
   await page.waitForFunction(
     (tappable) => window.__marks.painted !== undefined && (!tappable || window.__marks.tappable),
@@ -58,8 +66,9 @@ async function measure(browser, url, viewport, wantTappable) {
 }
 
 /**
- * Alternates app and floor runs so that a slow moment of the machine hits both. Also returns the
- * scripts and style sheets the app had loaded by the time its cover was tappable.
+ * Alternates app and floor runs so that a slow moment of the machine hits both, at `cpuRate`
+ * times slower CPU. Also returns the scripts and style sheets the app had loaded by the time its
+ * cover was tappable, and per run the tasks over 50 ms that started before then.
  */
 export async function benchFirstPaint({
   browser,
@@ -68,19 +77,21 @@ export async function benchFirstPaint({
   runs,
   viewport,
   withFloor = true,
+  cpuRate = 1,
 }) {
   const app = [];
   const floor = [];
   for (let i = 0; i < runs; i++) {
     if (withFloor) {
-      floor.push(await measure(browser, new URL(FLOOR_PAGE, base).href, viewport, false));
+      floor.push(await measure(browser, new URL(FLOOR_PAGE, base).href, viewport, false, cpuRate));
     }
-    app.push(await measure(browser, new URL(appPath, base).href, viewport, true));
+    app.push(await measure(browser, new URL(appPath, base).href, viewport, true, cpuRate));
   }
   return {
     painted: app.map((m) => m.painted),
     tappable: app.map((m) => m.tappable),
     floor: floor.map((m) => m.painted),
+    longTasks: app.map((m) => m.longTasks.filter((t) => t.start < m.tappable)),
     firstScreenFiles: [...new Set(app.flatMap((m) => m.scripts))],
   };
 }

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and the benchmark harness into a temporary folder, serves them
 // on localhost, drives the machine's Chromium and prints one table of medians and p90s, each
 // beside its reference measured in the same run. `--runs N` (at least 10), `--only a,b`,
-// `--navigations N` for the heap figure. It reports figures; it must never fail on a missed goal,
+// `--navigations N` for the heap figure, `--cpu N` for the slow-phone rows (default 4). It reports figures; it must never fail on a missed goal,
 // and never write into dist/ or public/.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,7 @@ import { breakdown, firstScreenSizes, wholeAppSizes } from './bundleSize.mjs';
 import { benchFirstPaint, writeFloorPage } from './firstPaint.mjs';
 import { benchHeap } from './heap.mjs';
 import { benchSearch } from './search.mjs';
+import { benchTaps } from './taps.mjs';
 import { formatTable, labelled, median, row } from './stats.mjs';
 import { makeTagFixture } from './tagFixture.mjs';
 import { benchTagRead } from './tagRead.mjs';
@@ -34,8 +35,10 @@ const arg = (name, fallback) => {
 const RUNS = Math.max(10, Number(arg('--runs', 15)));
 const NAVIGATIONS = Number(arg('--navigations', 1000));
 const ONLY = new Set(
-  (arg('--only', 'paint,bytes,play,seam,memory,pitch,truth,search,tag,heap') ?? '').split(','),
+  (arg('--only', 'paint,bytes,slow,play,seam,memory,pitch,truth,search,tag,heap') ?? '').split(','),
 );
+// A cheap phone: the page's CPU slowed down this many times for the slow-phone rows.
+const CPU_RATE = Number(arg('--cpu', 4));
 // The app without house ads, as the journeys run it: an interstitial is no part of these figures.
 const APP_PATH = '/?houseAds=hang';
 const VIEWPORT = { width: 390, height: 844 };
@@ -141,6 +144,94 @@ try {
           `${f.path} by source (gz share, KB): ${top.map((r) => `${r.owner} ${(r.gz / KB).toFixed(1)}`).join(', ')}`,
         );
       }
+    });
+  if (ONLY.has('slow'))
+    await section('Figure 10', async () => {
+      const at = `${CPU_RATE}× CPU`;
+      log(`10. at ${at}: cover painted and tappable, long tasks…`);
+      const paint = await benchFirstPaint({
+        ...common,
+        withFloor: coverHasPicture,
+        cpuRate: CPU_RATE,
+      });
+      const floor = coverHasPicture
+        ? labelled(`static page, same picture, ${at}`, paint.floor)
+        : undefined;
+      const none = { kind: 'worst', limit: 0, text: 'none, every run' };
+      const longest = (tasks) => Math.max(0, ...tasks.map((t) => t.duration));
+      rows.push(
+        row({
+          name: `10. ${at}: nav start → cover painted`,
+          unit: 'ms',
+          samples: paint.painted,
+          refSamples: floor,
+          goal: floor && { kind: 'ratio', limit: 1.1, text: '≤ 1.1× floor' },
+        }),
+        row({
+          name: `10. ${at}: nav start → cover tappable`,
+          unit: 'ms',
+          samples: paint.tappable,
+          refSamples: floor,
+          goal: floor && { kind: 'ratio', limit: 1.5, text: '≤ 1.5× floor' },
+        }),
+        row({
+          name: `10. ${at}: tasks > 50 ms until tappable`,
+          unit: 'count',
+          samples: paint.longTasks.map((t) => t.length),
+          goal: none,
+        }),
+        row({
+          name: `10. ${at}: the longest of them (0: none)`,
+          unit: 'ms',
+          samples: paint.longTasks.map(longest),
+          goal: none,
+        }),
+      );
+      log(`10. at ${at}: taps…`);
+      const taps = await benchTaps({ ...common, cpuRate: CPU_RATE });
+      const hundred = { kind: 'max', limit: 100, text: '≤ 100 ms' };
+      rows.push(
+        row({
+          name: `10. ${at}: tap cover → dashboard painted`,
+          unit: 'ms',
+          samples: taps.cover.map((t) => t.ms),
+          goal: hundred,
+        }),
+        row({
+          name: `10. ${at}: tap card → audio player painted`,
+          unit: 'ms',
+          samples: taps.card.map((t) => t.ms),
+          goal: hundred,
+        }),
+        row({
+          name: `10. ${at}: tasks > 50 ms, card tap to slid in`,
+          unit: 'count',
+          samples: taps.duringCard.map((t) => t.length),
+          goal: none,
+        }),
+        row({
+          name: `10. ${at}: the longest of them (0: none)`,
+          unit: 'ms',
+          samples: taps.duringCard.map(longest),
+          goal: none,
+        }),
+        row({
+          name: `10. ${at}: tap Play → playing state painted`,
+          unit: 'ms',
+          samples: taps.play.map((t) => t.ms),
+          goal: hundred,
+        }),
+        row({
+          name: `10. ${at}: tasks > 50 ms, tappable to preloaded`,
+          unit: 'count',
+          samples: taps.afterTappable.map((t) => t.length),
+        }),
+        row({
+          name: `10. ${at}: the longest of them (0: none)`,
+          unit: 'ms',
+          samples: taps.afterTappable.map(longest),
+        }),
+      );
     });
   if (ONLY.has('play'))
     await section('Figure 3', async () => {

@@ -30,6 +30,7 @@ export function row({ name, unit, samples, reference, refSamples, goal }) {
     runs: samples.length,
     median: value,
     p90: quantile(samples, 0.9),
+    worst: quantile(samples, 1),
     reference: refSamples ? refSamples.label : reference !== undefined ? 'goal' : '—',
     refMedian: refValue,
     refP90: refSamples ? quantile(refSamples, 0.9) : NaN,
@@ -55,12 +56,13 @@ const fmt = (value, unit) => {
 };
 
 /**
- * The goal check of a row: `goal` is { kind: 'ratio' | 'max', limit, p90Limit?, text }; a
- * `p90Limit` holds the row's p90 to a limit of its own as well.
+ * The goal check of a row: `goal` is { kind: 'ratio' | 'max' | 'worst', limit, p90Limit?, text };
+ * 'max' holds the median to the limit, 'worst' every run; a `p90Limit` holds the row's p90 to a
+ * limit of its own as well.
  */
 export function meetsGoal(r) {
   if (!r.goal) return '';
-  const v = r.goal.kind === 'ratio' ? r.ratio : r.median;
+  const v = r.goal.kind === 'ratio' ? r.ratio : r.goal.kind === 'worst' ? r.worst : r.median;
   const p90 = r.goal.p90Limit === undefined || r.p90 <= r.goal.p90Limit;
   return v <= r.goal.limit && p90 ? 'met' : 'MISSED';
 }

@@ -3,7 +3,7 @@
 import type { CardTextStyle, DashboardCard } from '../../config/records';
 import { alphaOf, cssColor } from '../../theme/color';
 import { resolveFont, textStyleCss } from '../../theme/fonts';
-import { useCardRipple } from './cardRipple';
+import { useTouchRipple } from '../../theme/touchRipple';
 
 function textCss(style: CardTextStyle) {
   const resolved = resolveFont(style.fontFamily, {
@@ -41,7 +41,7 @@ export function DashboardCardView({
 }) {
   const m = card.margin;
   const visible = captionVisible(card);
-  const ripple = useCardRipple();
+  const ripple = useTouchRipple();
   // Named by its own caption (the text it shows), or, showing none, by the fallback.
   const naming = visible ? {} : { 'aria-label': fallbackName };
   return (

@@ -2,7 +2,7 @@
 // follows the bar holder: shown and focused while open, cleared and hidden once closed. It must
 // never keep a query, or the focus, after the bar has closed.
 import { IconButton, InputBase } from '@mui/material';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useHolder } from '../../state/useHolder';
 import { contrastRatio, cssColor, withOpacity, type Color } from '../../theme/color';
 import { useTextDirection, type TextDirection } from '../../theme/AppThemeContext';
@@ -80,11 +80,62 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
 
   const open = kind === 'open';
   const direction = useTextDirection();
-  const change = (next: string) => {
+  const latestText = useRef(text);
+  latestText.current = text;
+  const change = useRef((next: string) => {
     setText(next);
     report.current(next);
-  };
+  }).current;
   const primary = cssColor(glyphColor(colors));
+  const onBackground = cssColor(colors.onBackground);
+  const background = cssColor(colors.background);
+  // Built once per colour: a keystroke redraws the input alone, not its two buttons.
+  const startAdornment = useMemo(
+    () => (
+      <IconButton
+        aria-label="Close search"
+        onClick={() => {
+          change('');
+          holder.closeSearch();
+        }}
+        sx={{ color: primary }}
+      >
+        <Glyph codePoint={BACK_ARROW_GLYPH} size={24} mirror />
+      </IconButton>
+    ),
+    [change, holder, primary],
+  );
+  const endAdornment = useMemo(
+    () => (
+      <IconButton
+        aria-label="Search"
+        onClick={() => {
+          // Closing would clear the query and drop the results just asked for, so the
+          // button keeps them and only puts the keyboard away.
+          report.current(latestText.current);
+          holder.focus.unfocus();
+        }}
+        sx={{ color: primary }}
+      >
+        <Glyph codePoint={SEARCH_GLYPH} size={24} />
+      </IconButton>
+    ),
+    [holder, primary],
+  );
+  const fieldSx = useMemo(
+    () => ({
+      height: 48,
+      borderRadius: '4px',
+      backgroundColor: background,
+      color: onBackground,
+      '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${onBackground}` },
+      '& input::placeholder': {
+        color: cssColor(withOpacity(colors.onBackground, 0.7)),
+        opacity: 1,
+      },
+    }),
+    [background, onBackground, colors.onBackground],
+  );
   return (
     <div style={barStyle(open, direction)} inert={!open} data-search-bar={open ? 'open' : 'closed'}>
       <div
@@ -95,7 +146,7 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
           alignItems: 'center',
           padding: '0 8px',
           backgroundColor: '#ffffff',
-          borderBottom: `0.3px solid ${cssColor(colors.onBackground)}`,
+          borderBottom: `0.3px solid ${onBackground}`,
         }}
       >
         <InputBase
@@ -109,43 +160,9 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
             if (e.key === 'Enter') holder.focus.unfocus();
           }}
           inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
-          startAdornment={
-            <IconButton
-              aria-label="Close search"
-              onClick={() => {
-                change('');
-                holder.closeSearch();
-              }}
-              sx={{ color: primary }}
-            >
-              <Glyph codePoint={BACK_ARROW_GLYPH} size={24} mirror />
-            </IconButton>
-          }
-          endAdornment={
-            <IconButton
-              aria-label="Search"
-              onClick={() => {
-                // Closing would clear the query and drop the results just asked for, so the
-                // button keeps them and only puts the keyboard away.
-                report.current(text);
-                holder.focus.unfocus();
-              }}
-              sx={{ color: primary }}
-            >
-              <Glyph codePoint={SEARCH_GLYPH} size={24} />
-            </IconButton>
-          }
-          sx={{
-            height: 48,
-            borderRadius: '4px',
-            backgroundColor: cssColor(colors.background),
-            color: cssColor(colors.onBackground),
-            '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${cssColor(colors.onBackground)}` },
-            '& input::placeholder': {
-              color: cssColor(withOpacity(colors.onBackground, 0.7)),
-              opacity: 1,
-            },
-          }}
+          startAdornment={startAdornment}
+          endAdornment={endAdornment}
+          sx={fieldSx}
         />
       </div>
     </div>

@@ -1,18 +1,20 @@
 // The list of matching activities that replaces a screen's content while a search is shown. A
 // tap on a row opens that activity; a tap anywhere else only closes the keyboard. It must never
 // navigate by itself: opening is the host's call.
+import { Box, CircularProgress, LinearProgress, List, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import {
-  Box,
-  CircularProgress,
-  LinearProgress,
-  List,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { ActivityConfig } from '../../config/records';
 import { useHolder } from '../../state/useHolder';
+import { useTouchRipple } from '../../theme/touchRipple';
 import { resultTitle } from './resultTitle';
 import type { SearchBarHolder } from './SearchBarHolder';
 import type { SearchResult, SearchResultsHolder } from './SearchResultsHolder';
@@ -48,25 +50,100 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function ResultRow(props: {
-  result: SearchResult;
-  height?: number;
+/**
+ * The look of a standard list row, given once to the list: the rows are plain buttons, so a
+ * keystroke that brings twenty new rows draws no styled component per row.
+ */
+const listSx = (rowHeight?: number) => (theme: Theme) => ({
+  [`& [${ROW_MARK}]`]: {
+    ...(rowHeight === undefined ? {} : { height: rowHeight }),
+    display: 'flex',
+    alignItems: 'center',
+    position: 'relative',
+    width: '100%',
+    minWidth: 0,
+    boxSizing: 'border-box',
+    margin: 0,
+    border: 0,
+    borderRadius: 0,
+    padding: '8px 16px',
+    backgroundColor: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    // Rows align to the start edge in either reading direction.
+    textAlign: 'start',
+    cursor: 'pointer',
+    userSelect: 'none',
+    appearance: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest,
+    }),
+    '&:hover': {
+      backgroundColor: theme.palette.action.hover,
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+  },
+  [`& [${ROW_MARK}] > span:first-of-type`]: {
+    ...theme.typography.body1,
+    display: 'block',
+    flex: '1 1 auto',
+    minWidth: 0,
+    margin: '4px 0',
+  },
+});
+
+const LIST_SX = listSx();
+const DASHBOARD_LIST_SX = listSx(DASHBOARD_ROW_HEIGHT);
+
+// Drawn again only when its activity changes.
+const ResultRow = memo(function ResultRow(props: {
+  activity: ActivityConfig;
   onOpen: (activity: ActivityConfig) => void;
 }) {
-  const { result, height, onOpen } = props;
+  const { activity, onOpen } = props;
+  const ripple = useTouchRipple();
   return (
     <li style={{ display: 'block' }}>
-      <ListItemButton
+      <button
+        type="button"
         {...{ [ROW_MARK]: '' }}
         className="focus-inset"
-        onClick={() => onOpen(result.activity)}
-        // The toolkit aligns rows left whatever the reading direction.
-        sx={{ textAlign: 'start', ...(height === undefined ? {} : { height }) }}
+        onClick={() => onOpen(activity)}
+        {...ripple.handlers}
       >
-        <ListItemText primary={<bdi>{resultTitle(result.activity.title)}</bdi>} />
-      </ListItemButton>
+        <span>
+          <bdi>{resultTitle(activity.title)}</bdi>
+        </span>
+        {ripple.layer}
+      </button>
     </li>
   );
+});
+
+/**
+ * Rows keyed by their activity, so a row that stays in the list from one keystroke to the next
+ * is kept as it is instead of being drawn again for a new place.
+ */
+function ResultRows(props: {
+  rows: readonly SearchResult[];
+  onOpen: (activity: ActivityConfig) => void;
+}) {
+  const { rows, onOpen } = props;
+  const seen = new Map<string, number>();
+  return rows.map(({ activity }) => {
+    // Routes name one activity each; the count only keeps keys apart should two share one.
+    const n = seen.get(activity.route) ?? 0;
+    seen.set(activity.route, n + 1);
+    return (
+      <ResultRow
+        key={n === 0 ? activity.route : `${activity.route}#${n}`}
+        activity={activity}
+        onOpen={onOpen}
+      />
+    );
+  });
 }
 
 const ROWS_AT_ONCE = 20;
@@ -117,15 +194,8 @@ function DashboardList(props: {
           <LinearProgress aria-label="Searching" sx={{ height: 1, flex: 1 }} />
         </Box>
       )}
-      <List disablePadding aria-label="Search results">
-        {rows.map((r, i) => (
-          <ResultRow
-            key={`${i}:${r.activity.route}`}
-            result={r}
-            height={DASHBOARD_ROW_HEIGHT}
-            onOpen={onOpen}
-          />
-        ))}
+      <List disablePadding aria-label="Search results" sx={DASHBOARD_LIST_SX}>
+        <ResultRows rows={rows} onOpen={onOpen} />
       </List>
       {sentinel}
     </div>
@@ -146,10 +216,8 @@ function ScreenList(props: {
       ) : (
         <Box sx={{ height: 4 }} />
       )}
-      <List disablePadding aria-label="Search results">
-        {rows.map((r, i) => (
-          <ResultRow key={`${i}:${r.activity.route}`} result={r} onOpen={onOpen} />
-        ))}
+      <List disablePadding aria-label="Search results" sx={LIST_SX}>
+        <ResultRows rows={rows} onOpen={onOpen} />
       </List>
       {sentinel}
     </Box>
@@ -167,8 +235,13 @@ function useDrawnState(holder: SearchResultsHolder) {
   return state.kind === 'idle' ? drawn : state;
 }
 
-export function SearchResultsView({ holder, barHolder, host, onOpen }: SearchResultsViewProps) {
+export function SearchResultsView(props: SearchResultsViewProps) {
+  const { holder, barHolder, host } = props;
   const state = useDrawnState(holder);
+  // The host hands a new callback on every draw; the rows keep one that calls the latest.
+  const latestOpen = useRef(props.onOpen);
+  latestOpen.current = props.onOpen;
+  const onOpen = useCallback((activity: ActivityConfig) => latestOpen.current(activity), []);
   const tapOutside = (e: MouseEvent<HTMLElement>) => {
     if (!(e.target instanceof Element) || !e.target.closest(`[${ROW_MARK}]`)) {
       barHolder.focus.unfocus();

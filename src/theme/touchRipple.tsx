@@ -1,5 +1,6 @@
-// The cards' touch ripple: a circle that grows from the touch point and fades once the finger
-// lifts. Drawn with one style rule of the page, so the first screen needs no UI toolkit for it.
+// The touch ripple of cards and list rows: a circle that grows from the touch point and fades
+// once the finger lifts. Drawn with one style rule of the page, so the first screen needs no UI
+// toolkit for it, and a long list none per row.
 import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 interface Ripple {
@@ -12,7 +13,7 @@ interface Ripple {
 
 const EXIT_MS = 550;
 
-export function useCardRipple(): {
+export function useTouchRipple(): {
   readonly handlers: {
     onPointerDown(e: PointerEvent<HTMLElement>): void;
     onPointerUp(): void;
@@ -55,7 +56,7 @@ export function useCardRipple(): {
       {ripples.map((r) => (
         <span
           key={r.id}
-          className={r.leaving ? 'card-ripple card-ripple-exit' : 'card-ripple'}
+          className={r.leaving ? 'touch-ripple touch-ripple-exit' : 'touch-ripple'}
           style={{
             insetInlineStart: r.x - r.size / 2,
             insetBlockStart: r.y - r.size / 2,

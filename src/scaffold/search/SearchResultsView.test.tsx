@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../../config/records';
@@ -96,6 +96,20 @@ describe('SearchResultsView', () => {
     await user.click(area as HTMLElement);
     expect(document.activeElement).not.toBe(field);
     expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the row of an activity that stays in the list as it was, wherever it moves', async () => {
+    const { match, answer } = controlledMatcher();
+    const { start } = setup('screen', match);
+    await start('r');
+    await answer([long, rain]);
+    const row = screen.getByRole('button', { name: 'Rain' });
+    await start('ra');
+    await answer([rain]);
+    expect(screen.getByRole('button', { name: 'Rain' })).toBe(row);
+    expect(
+      within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem'),
+    ).toHaveLength(1);
   });
 
   it('gives dashboard rows a height of exactly 80', async () => {

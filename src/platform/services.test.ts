@@ -54,11 +54,19 @@ describe('CapacitorPreferenceStore', () => {
 
 describe('CapacitorDeviceInfo', () => {
   it.each([
-    [{ platform: 'android', androidSDKVersion: 19 }, 19],
-    [{ platform: 'web' }, undefined],
-  ])('reads the Android level of %o', async (info, level) => {
-    const device = new CapacitorDeviceInfo({ getInfo: () => Promise.resolve(info as never) });
+    ['android', { platform: 'android', androidSDKVersion: 19 }, 19],
+    ['android', { platform: 'web' }, undefined],
+    ['web', { platform: 'android', androidSDKVersion: 19 }, undefined],
+    ['ios', { platform: 'ios' }, undefined],
+  ])('on %s reads the Android level of %o', async (platform, info, level) => {
+    const asked: string[] = [];
+    const device = new CapacitorDeviceInfo(
+      { getInfo: () => (asked.push('getInfo'), Promise.resolve(info as never)) },
+      () => platform,
+    );
     expect(await device.androidSdkLevel()).toBe(level);
+    // Off Android the plug-in (and its web code) is never reached.
+    expect(asked).toEqual(platform === 'android' ? ['getInfo'] : []);
   });
 });
 

@@ -360,7 +360,25 @@ try {
           refSamples: labelled('keystroke → results painted', s.search),
         }),
       );
-      notes.push(`Search: up to ${s.rows} result rows painted per keystroke.`);
+      const d = await benchSearch({
+        browser,
+        harnessUrl,
+        runs: RUNS,
+        viewport: VIEWPORT,
+        host: 'dashboard',
+      });
+      rows.push(
+        row({
+          name: '4. the same on a dashboard (80-high rows, cross-fade)',
+          unit: 'ms',
+          samples: d.search,
+          refSamples: labelled('keystroke in bare input', d.floor),
+          goal: { kind: 'max', limit: 16, p90Limit: 33, text: '≤ 16 ms, p90 ≤ 33' },
+        }),
+      );
+      notes.push(
+        `Search: up to ${s.rows} result rows painted per keystroke (${d.rows} on the dashboard).`,
+      );
     });
   if (fixture)
     await section('Figure 5', async () => {

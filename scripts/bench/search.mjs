@@ -5,10 +5,10 @@
 
 const QUERIES = ['rain', 'fore', 'ocea', 'wind', 'stor', 'crac', 'nigh', 'bird', 'snow', 'fire'];
 
-export async function benchSearch({ browser, harnessUrl, runs, viewport }) {
+export async function benchSearch({ browser, harnessUrl, runs, viewport, host = 'screen' }) {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
-  await page.goto(harnessUrl);
+  await page.goto(`${harnessUrl}?host=${host}`);
   const field = page.getByRole('textbox', { name: 'Search' });
   const bare = page.getByRole('textbox', { name: 'bare' });
   const typeInField = async (query) => {

@@ -4,7 +4,12 @@
 import { createRoot } from 'react-dom/client';
 import { SearchBarHolder } from '../../../src/scaffold/search/SearchBarHolder';
 import { SearchField } from '../../../src/scaffold/search/SearchField';
-import { SearchResultsHolder } from '../../../src/scaffold/search/SearchResultsHolder';
+import {
+  SearchResultsHolder,
+  showsResults,
+} from '../../../src/scaffold/search/SearchResultsHolder';
+import { BodyColumn, ContentCrossFade } from '../../../src/scaffold/ActivityScaffold';
+import { useHolder } from '../../../src/state/useHolder';
 import { SearchResultsView } from '../../../src/scaffold/search/SearchResultsView';
 import { entries, page } from '../../../src/scaffold/search/fixtures';
 import { matchActivities } from '../../../src/scaffold/search/matchActivities';
@@ -44,6 +49,41 @@ const bar = new SearchBarHolder();
 const results = new SearchResultsHolder();
 bar.openSearch();
 
+// `?host=dashboard`: the results as a dashboard shows them, 80-high rows in the column that
+// scrolls under the bar, cross-faded with the screen's content.
+const HOST =
+  new URLSearchParams(location.search).get('host') === 'dashboard' ? 'dashboard' : 'screen';
+
+function DashboardBody() {
+  const showing = useHolder(results, showsResults);
+  const grid = (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8 }}>
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i} style={{ height: 160, background: '#9ab' }} />
+      ))}
+    </div>
+  );
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <BodyColumn grow={false}>
+        <ContentCrossFade
+          content={grid}
+          results={
+            <SearchResultsView
+              holder={results}
+              barHolder={bar}
+              host="dashboard"
+              onOpen={() => {}}
+            />
+          }
+          showingResults={showing}
+          fill={false}
+        />
+      </BodyColumn>
+    </div>
+  );
+}
+
 function SearchBench() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -60,7 +100,11 @@ function SearchBench() {
         />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <SearchResultsView holder={results} barHolder={bar} host="screen" onOpen={() => {}} />
+        {HOST === 'dashboard' ? (
+          <DashboardBody />
+        ) : (
+          <SearchResultsView holder={results} barHolder={bar} host="screen" onOpen={() => {}} />
+        )}
       </div>
     </div>
   );

@@ -59,6 +59,10 @@ function webPlayers(): Pick<AudioDeps, 'createPlayer' | 'warmup'> {
           const url = resolvePlayableUrl(address, base);
           if (url) engine.prepare(url);
         },
+        start: (address) => {
+          const url = resolvePlayableUrl(address, base);
+          return url !== undefined && engine.startPrepared(url);
+        },
         release: () => engine.release(),
       },
     };

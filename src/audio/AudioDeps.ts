@@ -25,6 +25,12 @@ export interface ArtworkFollower {
 /** Gets a sound ready before Play is pressed; holds at most one. */
 export interface SoundWarmup {
   prepare(address: string): void;
+  /**
+   * Starts the prepared sound at once, from its beginning, for a run about to be made whose
+   * player takes it over; false when it is not ready (the player then loads it as usual).
+   */
+  start?(address: string): boolean;
+  /** Drops what nobody took, silencing a started sound no player took over. */
   release(): void;
 }
 

@@ -332,4 +332,32 @@ describe('warming up the sound Play would start', () => {
     c.close();
     expect(released).toBe(1);
   });
+
+  it('starts the prepared sound in the tap itself when nothing plays, then lets go of it', async () => {
+    const app = makeApp();
+    const log: string[] = [];
+    const deps = {
+      ...app.deps,
+      warmup: {
+        prepare: () => {},
+        start: (id: string) => {
+          log.push(`start ${id} (player made: ${app.deps.slot.handler !== undefined})`);
+          return true;
+        },
+        release: () => void log.push('release'),
+      },
+    };
+    const c = new AudioPlayerController(ROUTE, deps);
+    c.start(trackList(3));
+    await settle();
+    const run = c.startPlayback(ROUTE, 1, c.state.tracks);
+    // Before any state reaches the screen.
+    expect(log).toEqual([`start ${c.state.tracks[1]?.id} (player made: false)`]);
+    await run;
+    expect(log.slice(1)).toEqual(['release']);
+
+    // A second run replaces a playing one: the old run stops first, so no start at the tap.
+    await c.startPlayback(ROUTE, 0, c.state.tracks);
+    expect(log.filter((l) => l.startsWith('start'))).toHaveLength(1);
+  });
 });

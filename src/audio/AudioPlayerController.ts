@@ -148,9 +148,12 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   // ------------------------------------------------------------------ starting and joining
 
   async startPlayback(route: string, index: number, list: readonly TrackMedia[]): Promise<void> {
+    const first = list[index];
+    // Nothing else plays: the sound can start in the tap itself, before any state or screen work;
+    // the run's player takes it over.
+    if (!this.handler && first) this.deps.warmup?.start?.(first.id);
     this.holder.setPlayingRoute(route);
     this.cancel('item');
-    const first = list[index];
     this.update({
       queueIndex: index,
       speed: 1.0,
@@ -187,6 +190,9 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
       this.print(String(e));
       this.reportError(HANDLER_INIT_ERROR);
       return;
+    } finally {
+      // A sound started at the tap that the run's player did not take must not play on unowned.
+      this.deps.warmup?.release();
     }
     await this.deps.slot.put(handler);
     this.holder.setPlayingRoute(route);

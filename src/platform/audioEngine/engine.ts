@@ -13,6 +13,23 @@ export interface DecodedSound {
   readonly length: number;
 }
 
+/** A sound on the audio thread under `id`, ready to become the current item. */
+export interface ThreadSound {
+  readonly id: number;
+  readonly length: number;
+  readonly sampleRate: number;
+  /** Already sounding: started at a tap, before any player took it. */
+  readonly started: boolean;
+}
+
+interface Prepared {
+  readonly url: string;
+  readonly sound: Promise<DecodedSound>;
+  /** Once decoded, the sound moves to the audio thread so that a tap has nothing to hand over. */
+  onThread?: Omit<ThreadSound, 'started'>;
+  started?: boolean;
+}
+
 export interface AudioEngineOptions {
   /** The address of the built renderer module. */
   readonly workletUrl: string;
@@ -40,7 +57,7 @@ export class WebAudioEngine {
   private readonly anchor: HTMLAudioElement;
   private readonly listeners = new Set<(report: EngineReport) => void>();
   private nextId = 1;
-  private prepared: { url: string; sound: Promise<DecodedSound> } | undefined;
+  private prepared: Prepared | undefined;
   private preparedBytes = 0;
   private threadBytes = 0;
   private peakBytes = 0;
@@ -153,7 +170,7 @@ export class WebAudioEngine {
   /** Fetches and decodes `url`, or takes the sound prepared for it. */
   async decode(url: string, index: number): Promise<DecodedSound> {
     const prepared = this.prepared;
-    if (prepared?.url === url) {
+    if (prepared?.url === url && !prepared.onThread) {
       this.prepared = undefined;
       const sound = await prepared.sound.catch(() => undefined);
       this.preparedBytes = 0;
@@ -167,23 +184,64 @@ export class WebAudioEngine {
     if (this.prepared?.url === url) return;
     this.release();
     const sound = this.start().then(() => this.fetchAndDecode(url, -1));
-    this.prepared = { url, sound };
+    const entry: Prepared = { url, sound };
+    this.prepared = entry;
     sound.then(
       (s) => {
-        if (this.prepared?.sound !== sound) return;
+        if (this.prepared !== entry) return;
         this.preparedBytes = s.channels.reduce((n, c) => n + c.byteLength, 0);
         this.notePeak();
+        entry.onThread = { id: this.load(s), length: s.length, sampleRate: s.sampleRate };
+        // The audio thread counts it from now on.
+        this.preparedBytes = 0;
       },
       () => {
-        if (this.prepared?.sound === sound) this.prepared = undefined;
+        if (this.prepared === entry) this.prepared = undefined;
       },
     );
   }
 
-  /** Drops the prepared sound nobody took. */
-  release(): void {
+  /**
+   * Starts the prepared sound for `url` from its beginning, at full volume and 1.0x without loop,
+   * as a new run does: called straight from the tap, so the sound moves before any player or screen work.
+   * False when that sound is not on the audio thread yet (the caller's player loads it as usual).
+   */
+  startPrepared(url: string): boolean {
+    const prepared = this.prepared;
+    const sound = prepared?.url === url ? prepared.onThread : undefined;
+    if (!prepared || !sound) return false;
+    prepared.started = true;
+    this.setVolume(1, 0);
+    this.post({ type: 'speed', speed: 1 });
+    this.post({ type: 'loop', on: false });
+    this.post({ type: 'seek', id: sound.id, frame: 0 });
+    this.post({ type: 'playing', on: true });
+    void this.resume().catch(() => {
+      // The player that takes this sound over resumes again and reports a failure.
+    });
+    return true;
+  }
+
+  /** The prepared sound for `url` if it is on the audio thread already; handed over once. */
+  take(url: string): ThreadSound | undefined {
+    const prepared = this.prepared;
+    if (prepared?.url !== url || !prepared.onThread) return undefined;
     this.prepared = undefined;
     this.preparedBytes = 0;
+    return { ...prepared.onThread, started: prepared.started === true };
+  }
+
+  /** Drops the prepared sound nobody took (and silences it if a tap had started it). */
+  release(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    this.preparedBytes = 0;
+    if (!prepared?.onThread) return;
+    if (prepared.started) {
+      this.post({ type: 'playing', on: false });
+      this.pauseOutput();
+    }
+    this.post({ type: 'drop', id: prepared.onThread.id });
   }
 
   private async fetchAndDecode(url: string, index: number): Promise<DecodedSound> {
@@ -219,14 +277,16 @@ export class WebAudioEngine {
   async resume(): Promise<void> {
     this.outputOn = true;
     clearTimeout(this.idle);
-    await this.start();
-    if (this.ctx!.state !== 'running') await this.ctx!.resume();
-    if (this.anchor.paused) {
-      await this.anchor.play().catch((e: unknown) => {
-        if (e instanceof DOMException && e.name === 'AbortError') return;
-        throw e;
-      });
-    }
+    const ctx = this.ctx ?? (await this.start(), this.ctx!);
+    // Both at once, in the caller's task when the graph is up: a tap's sound waits for neither.
+    const running = ctx.state === 'running' ? undefined : ctx.resume();
+    const playing = this.anchor.paused
+      ? this.anchor.play().catch((e: unknown) => {
+          if (e instanceof DOMException && e.name === 'AbortError') return;
+          throw e;
+        })
+      : undefined;
+    await Promise.all([running, playing]);
   }
 
   /** The player paused: the element pauses now, the graph lets the device go a little later. */

@@ -43,6 +43,7 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   private loadToken = 0;
   private aheadToken = 0;
   private disposed = false;
+  private volume = 1;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly unsubscribe: () => void;
   /** Position (frames) and audio-clock time of the last report for the current item. */
@@ -104,6 +105,8 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   }
 
   async setPlaylist(sources: readonly PlayerSource<T>[], initialIndex: number): Promise<void> {
+    // The output stage is the page's, and an earlier player may have left it faded out.
+    this.engine.setVolume(this.volume, 0);
     this.sources = [...sources];
     this.order = this.sources.map((_, i) => i);
     if (this.shuffleModeEnabled) this.drawOrder();
@@ -207,6 +210,7 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   }
 
   async setVolume(volume: number, overMs: number): Promise<void> {
+    this.volume = volume;
     this.engine.setVolume(volume, overMs);
   }
 
@@ -262,13 +266,19 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     const url = resolvePlayableUrl(source.uri, this.assetBase);
     if (!url) throw new PlayerException('player', `Unsupported address: ${source.uri}`, index);
     const token = ++this.loadToken;
+    // A sound a tap started before this player existed: it goes on as it is, from where it is.
+    const taken = this.engine.take(url);
+    const running = taken?.started === true && positionMs <= 0;
     // The item shown is the one loading: the old one falls silent now rather than play on under it.
-    this.engine.post({ type: 'playing', on: false });
+    if (!running) this.engine.post({ type: 'playing', on: false });
     this.setIndex(index);
     this.publishEvent('loading');
     let loaded: Loaded | undefined;
     const ahead = this.ahead;
-    if (ahead?.index === index && ahead.loaded) {
+    if (taken) {
+      this.dropAhead();
+      loaded = { index, id: taken.id, length: taken.length, sampleRate: taken.sampleRate };
+    } else if (ahead?.index === index && ahead.loaded) {
       loaded = ahead.loaded;
       this.ahead = undefined;
     } else {
@@ -283,9 +293,20 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     const frame = Math.min(loaded.length - 1, (Math.max(0, positionMs) / 1000) * loaded.sampleRate);
     this.engine.post({ type: 'loop', on: this.loopMode === 'one' });
     this.engine.post({ type: 'speed', speed: this.spd$.value });
-    this.engine.post({ type: 'seek', id: loaded.id, frame });
+    if (running) {
+      // It plays: the projection starts from the audio thread's own last word on it.
+      const at = this.engine.position;
+      this.anchor =
+        at?.id === loaded.id
+          ? { frame: at.frame, time: at.time }
+          : { frame, time: this.engine.time };
+      this.play$.next(true);
+      this.startTicking();
+    } else {
+      this.engine.post({ type: 'seek', id: loaded.id, frame });
+      this.anchor = { frame, time: this.engine.time };
+    }
     if (old && old.id !== loaded.id) this.engine.post({ type: 'drop', id: old.id });
-    this.anchor = { frame, time: this.engine.time };
     this.publishDuration();
     this.publishPosition();
     this.publishEvent('ready');

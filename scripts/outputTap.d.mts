@@ -11,6 +11,10 @@ export interface OutputRecord {
   startCapture(seconds: number): void;
   captured(): number[];
   longestSilenceMs(): number;
-  tapElement(el: HTMLMediaElement): { ctx: AudioContext; record: OutputRecord };
+  tapElement(el: HTMLMediaElement): {
+    ctx: AudioContext;
+    source: MediaElementAudioSourceNode;
+    record: OutputRecord;
+  };
   tapNode(node: AudioNode): OutputRecord;
 }

@@ -46,7 +46,7 @@ export function outputTap() {
         connect.call(source, ctx.destination);
         const record = makeRecord();
         tap(source, record);
-        return { ctx, record };
+        return { ctx, source, record };
       },
       tapNode(node) {
         const record = makeRecord();

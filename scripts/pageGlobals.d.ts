@@ -5,9 +5,11 @@ export {};
 declare global {
   interface Window {
     /* eslint-disable @typescript-eslint/no-explicit-any */
+    __appOutput: any;
     __marks: any;
     __media: any;
     __moved: any;
+    __onset: any;
     __out: any;
     __tapAt: any;
     __taps: any;

@@ -1,20 +1,71 @@
-// Tap Play in the app's audio player → sound at the page's output (recorded by
-// scripts/outputTap.mjs), against a bare audio element with the same file in the same page,
-// tapped the same way once it can play, and one made only at the tap (what the app's figure would
-// be if it loaded nothing before Play), each recorded the same way. Every run is a new browser
-// context, so the app's first play of the file is always measured.
-/* global window, document, HTMLMediaElement, Audio */
+// Tap Play in the app's audio player → sound, against a bare audio element with the same file in
+// the same page, tapped the same way once it can play, and one made only at the tap (what the
+// app's figure would be if it loaded nothing before Play). Every run is a new browser context, so
+// the app's first play of the file is always measured.
+//
+// "Sound" is the moment the audio thread makes the first loud sample of the page's output (for the
+// app: the node feeding the media element; for a reference: its element's source node), read from
+// the audio clock by a detector on that node. The recorder of scripts/outputTap.mjs times the same
+// onset by its main-thread event, which a busy main thread and its 512-frame block hold up after
+// the sound has started; that figure is kept as a second row.
+/* global window, document, HTMLMediaElement, Audio, AudioContext, AudioNode, AudioWorkletNode,
+   MediaStreamAudioDestinationNode, performance, setTimeout */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { outputTap } from '../outputTap.mjs';
 
-// Runs before the app: keeps every element that is asked to play, and notes the moment of each
-// tap on a marked control; `window.__listen` is the output record that answers it.
-function probe() {
+const ONSET_WORKLET = 'bench-onset.worklet.js';
+/** A finger's tap: pressed a moment before it lifts; what a press starts is timed from the lift. */
+const TAP = { delay: Number(process.env.BENCH_TAP_HOLD ?? 50) };
+
+// Posts the context frame of the first loud input sample after each "arm".
+const ONSET_SOURCE = `class Onset extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.armed = false;
+    this.port.onmessage = () => { this.armed = true; this.port.postMessage({ armed: true }); };
+  }
+  process(inputs) {
+    if (!this.armed) return true;
+    const input = inputs[0] || [];
+    for (const ch of input) {
+      for (let i = 0; i < ch.length; i++) {
+        if (Math.abs(ch[i]) >= 1e-4) {
+          this.armed = false;
+          this.port.postMessage({ frame: currentFrame + i });
+          return true;
+        }
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('bench-onset', Onset);
+`;
+
+/** Writes the detector's module into the served app folder (the app's policy allows 'self'). */
+export function writeOnsetWorklet(appDir) {
+  writeFileSync(join(appDir, ONSET_WORKLET), ONSET_SOURCE);
+}
+
+// Runs before the app: keeps every element that is asked to play, notes the node that feeds the
+// page's media element, and the moment of each tap on a marked control; `window.__listen` is the
+// output record that answers it.
+function probe(workletPath) {
   const seen = new Set();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     seen.add(this);
     return play.call(this);
   };
+  /** @type {any} */
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = /** @type {any} */ (
+    function (destination, ...rest) {
+      if (destination instanceof MediaStreamAudioDestinationNode) window.__appOutput = this;
+      return connect.call(this, destination, ...rest);
+    }
+  );
   window.__media = seen;
   window.__tapAt = undefined;
   document.addEventListener(
@@ -26,6 +77,56 @@ function probe() {
     },
     true,
   );
+  /**
+   * A detector on `node`; `arm()` resolves once it watches. `made` is then the performance.now()
+   * time of the first loud sample, mapped from its context frame by the clocks' offset measured
+   * while the page was idle.
+   */
+  window.__onset = async (node) => {
+    const ctx = node.context;
+    await ctx.audioWorklet.addModule(workletPath);
+    const detector = new AudioWorkletNode(ctx, 'bench-onset', {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+    });
+    connect.call(node, detector);
+    connect.call(detector, ctx.destination);
+    // The context clock moves in steps of one device callback (about 10 ms); its mean offset from
+    // performance.now() over an idle while is that of the device's steady stream.
+    await new Promise((r) => setTimeout(r, 100));
+    let sum = 0;
+    let n = 0;
+    const until = performance.now() + 300;
+    while (performance.now() < until) {
+      await new Promise((r) => setTimeout(r, 1));
+      sum += performance.now() - ctx.currentTime * 1000;
+      n += 1;
+    }
+    const offset = sum / n;
+    /** @type {{ made: number | undefined, arm: () => Promise<void> }} */
+    const onset = { made: undefined, arm: async () => {} };
+    /** @type {(() => void) | undefined} */
+    let armed;
+    detector.port.onmessage = (e) => {
+      if (e.data.armed) armed?.();
+      else onset.made = (e.data.frame / ctx.sampleRate) * 1000 + offset;
+    };
+    onset.arm = () =>
+      new Promise((resolve) => {
+        onset.made = undefined;
+        armed = () => resolve(undefined);
+        detector.port.postMessage('arm');
+      });
+    return onset;
+  };
+}
+
+async function waitOnset(page) {
+  await page.waitForFunction(() => window.__onset.current?.made !== undefined, undefined, {
+    timeout: 15_000,
+  });
+  return page.evaluate(() => window.__onset.current.made - window.__tapAt);
 }
 
 async function waitSound(page) {
@@ -40,11 +141,13 @@ const TRACK_1 = '/downloaded_assets/audioplayer_1631104006_a16f3a879f/file_16357
 export async function benchAudioStart({ browser, base, appPath, runs, viewport }) {
   const app = [];
   const bare = [];
+  const appEvent = [];
+  const bareEvent = [];
   const cold = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     await context.addInitScript(outputTap);
-    await context.addInitScript(probe);
+    await context.addInitScript(probe, `/${ONSET_WORKLET}`);
     const page = await context.newPage();
     await page.goto(new URL(appPath, base).href);
     await page.getByRole('button', { name: 'Calm Noise Board' }).click();
@@ -58,12 +161,18 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
     // The user sees the screen, then taps: let the screen finish what it starts on opening.
     await page.waitForTimeout(500);
     await play.evaluate((b) => b.setAttribute('data-bench-tap', ''));
-    await page.evaluate(() => (window.__listen = window.__out));
-    await play.click();
-    app.push(await waitSound(page));
+    await page.evaluate(async () => {
+      window.__listen = window.__out;
+      window.__onset.current = await window.__onset(window.__appOutput);
+      await window.__onset.current.arm();
+    });
+    await play.click(TAP);
+    app.push(await waitOnset(page));
+    appEvent.push(await waitSound(page));
 
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
     const src = new URL(TRACK_1, base).href;
+    await page.waitForTimeout(100);
     await page.evaluate(async (url) => {
       const audio = new Audio();
       audio.preload = 'auto';
@@ -79,29 +188,41 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
       button.setAttribute('data-bench-tap', '');
       button.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
       button.onclick = () => void audio.play();
-      window.__listen = window.__out.tapElement(audio).record;
+      const tapped = window.__out.tapElement(audio);
+      window.__listen = tapped.record;
+      window.__onset.current = await window.__onset(tapped.source);
+      await window.__onset.current.arm();
       document.body.append(button);
     }, src);
-    await page.getByRole('button', { name: 'bare play' }).click();
-    bare.push(await waitSound(page));
+    await page.getByRole('button', { name: 'bare play' }).click(TAP);
+    bare.push(await waitOnset(page));
+    bareEvent.push(await waitSound(page));
 
-    // And an element made only at the tap, as a player that loads nothing before Play would.
-    await page.evaluate((url) => {
+    // And an element made only at the tap, as a player that loads nothing before Play would; its
+    // graph and detector are ready beforehand, as the bare element's are.
+    await page.waitForTimeout(100);
+    await page.evaluate(async (url) => {
       for (const m of window.__media) m.pause();
+      const ctx = new AudioContext();
+      const hub = ctx.createGain();
+      hub.connect(ctx.destination);
+      window.__listen = window.__out.tapNode(hub);
+      window.__onset.current = await window.__onset(hub);
+      await window.__onset.current.arm();
       const button = document.createElement('button');
       button.textContent = 'cold play';
       button.setAttribute('data-bench-tap', '');
       button.style.cssText = 'position:fixed;left:0;top:40px;z-index:2147483647';
       button.onclick = () => {
         const audio = new Audio(`${url}${url.includes('?') ? '&' : '?'}cold`);
-        window.__listen = window.__out.tapElement(audio).record;
+        ctx.createMediaElementSource(audio).connect(hub);
         void audio.play();
       };
       document.body.append(button);
     }, src);
-    await page.getByRole('button', { name: 'cold play' }).click();
-    cold.push(await waitSound(page));
+    await page.getByRole('button', { name: 'cold play' }).click(TAP);
+    cold.push(await waitOnset(page));
     await context.close();
   }
-  return { app, bare, cold };
+  return { app, bare, appEvent, bareEvent, cold };
 }

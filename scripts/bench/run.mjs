@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, runningAsRoot } from '../find-chromium.mjs';
 import { startServer } from '../serve.mjs';
-import { benchAudioStart } from './audioStart.mjs';
+import { benchAudioStart, writeOnsetWorklet } from './audioStart.mjs';
 import {
   benchDecodedPeak,
   benchPitch,
@@ -58,6 +58,7 @@ await build({
   plugins: [react()],
   build: { outDir: harnessDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
 });
+writeOnsetWorklet(appDir);
 const coverHasPicture = writeFloorPage(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
 const fixture = ONLY.has('tag') ? makeTagFixture() : undefined;
 if (fixture) copyFileSync(fixture.mp3, join(harnessDir, 'big.mp3'));
@@ -239,7 +240,7 @@ try {
       const play = await benchAudioStart(common);
       rows.push(
         row({
-          name: '3. tap Play → sound at the output',
+          name: '3. tap Play → sound made (audio clock)',
           unit: 'ms',
           samples: play.app,
           refSamples: labelled('bare <audio>, same file', play.bare),
@@ -250,6 +251,12 @@ try {
           unit: 'ms',
           samples: play.app,
           refSamples: labelled('<audio> made at the tap', play.cold),
+        }),
+        row({
+          name: '3. the same, by the recorder event',
+          unit: 'ms',
+          samples: play.appEvent,
+          refSamples: labelled('bare <audio>, same file', play.bareEvent),
         }),
       );
     });

@@ -175,10 +175,12 @@ function useAppNavigator(
       new ActivityNavigationObserver(buildActivityMap(config), scope.navigation),
       statusBarObserver(buildActivityMap(config), config.theme, statusBar),
     ];
-    return {
-      navigator: new Navigator(buildRouteTable(config, screens), observers, () => exitHook.run()),
-      exit: exitHook,
-    };
+    const navigator = new Navigator(buildRouteTable(config, screens), observers, () =>
+      exitHook.run(),
+    );
+    // The first render draws the first page; the observers hear of it once mounted.
+    navigator.seed(config.startRoute);
+    return { navigator, exit: exitHook };
   }, [config, scope, screens, statusBar, routeShown]);
   useEffect(() => {
     const back = connectBrowserBack(() => navigator);

@@ -34,6 +34,8 @@ export class Navigator {
   private readonly stack$ = new BehaviorSubject<readonly Route[]>([]);
   private readonly interceptors = new Map<number, BackInterceptor[]>();
   private nextId = 1;
+  /** The first route, on the stack but not yet told to the observers. */
+  private seeded: Route | undefined;
 
   constructor(
     private readonly routes: RouteTable,
@@ -143,8 +145,26 @@ export class Navigator {
     };
   }
 
-  /** Starts the stack with the initial route. */
+  /**
+   * Puts the initial route on an empty stack without telling anyone, so the view's first render
+   * already holds the first page; `start` tells the observers. A name without a page is left to
+   * `start` to report.
+   */
+  seed(initialRoute: string): void {
+    const build = this.routes.get(initialRoute);
+    if (this.stack.length > 0 || !build) return;
+    this.seeded = { name: initialRoute, kind: 'page', render: build, id: this.nextId++ };
+    this.stack$.next([this.seeded]);
+  }
+
+  /** Starts the stack with the initial route (the seeded one, if any), telling the observers. */
   start(initialRoute: string): void {
+    const seeded = this.seeded;
+    this.seeded = undefined;
+    if (seeded && this.stack[0] === seeded) {
+      for (const o of this.observers) o.didPush?.(seeded, undefined);
+      return;
+    }
     if (this.stack.length === 0) this.pushNamed(initialRoute);
   }
 }

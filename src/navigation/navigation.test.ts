@@ -95,6 +95,33 @@ describe('NavigationService', () => {
   });
 });
 
+describe('the navigator', () => {
+  it('holds a seeded first page at once and tells its observers only on start, once', () => {
+    const told: string[] = [];
+    const nav = new Navigator(new Map([[ROUTES.splash, () => null]]), [
+      { didPush: (route, previous) => void told.push(`${route.name} after ${previous?.name}`) },
+    ]);
+    nav.seed(ROUTES.splash);
+    const first = nav.top;
+    expect(nav.stack.map((r) => r.name)).toEqual([ROUTES.splash]);
+    expect(told).toEqual([]);
+    nav.start(ROUTES.splash);
+    nav.start(ROUTES.splash);
+    expect(told).toEqual([`${ROUTES.splash} after undefined`]);
+    expect(nav.stack).toEqual([first]);
+  });
+
+  it('leaves a start route without a page to start, which reports it', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = new Navigator(new Map());
+    nav.seed('/nowhere');
+    expect(nav.stack).toEqual([]);
+    nav.start('/nowhere');
+    expect(error).toHaveBeenCalledWith('No page for the route "/nowhere"');
+    error.mockRestore();
+  });
+});
+
 describe('the activity navigation observer', () => {
   function navigatorWith(service: NavigationService) {
     const table = new Map(config.activities.map((e) => [e.activity.route, () => null]));

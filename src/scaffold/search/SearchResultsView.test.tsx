@@ -136,9 +136,11 @@ describe('SearchResultsView', () => {
     const { start } = setup('dashboard', match);
     await start('p');
     await answer(many);
-    expect(screen.getAllByRole('button')).toHaveLength(20);
+    // A dashboard's rows are 80 high: enough to fill the window, and one more.
+    const screenful = Math.ceil(window.innerHeight / 80) + 1;
+    expect(screen.getAllByRole('button')).toHaveLength(screenful);
     await act(async () => seen.at(-1)?.([{ isIntersecting: true }]));
-    expect(screen.getAllByRole('button')).toHaveLength(40);
+    expect(screen.getAllByRole('button')).toHaveLength(2 * screenful);
     vi.unstubAllGlobals();
   });
 });

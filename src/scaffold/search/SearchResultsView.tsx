@@ -146,18 +146,26 @@ function ResultRows(props: {
   });
 }
 
-const ROWS_AT_ONCE = 20;
+/** A row of natural height: one line of body text, its margins and the row's padding. */
+const NATURAL_ROW_HEIGHT = 48;
+
+/** Rows enough to fill the window once, and one more. */
+function screenful(rowHeight: number): number {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.max(1, Math.ceil(height / rowHeight)) + 1;
+}
 
 /**
  * The rows drawn so far: a long result list is drawn a screenful at a time as it scrolls into
  * view, so a keystroke never waits for hundreds of rows.
  */
-function useRowsInView(results: readonly SearchResult[]) {
-  const [count, setCount] = useState(ROWS_AT_ONCE);
+function useRowsInView(results: readonly SearchResult[], rowHeight: number) {
+  const atOnce = screenful(rowHeight);
+  const [count, setCount] = useState(atOnce);
   const [shownFor, setShownFor] = useState(results);
   if (shownFor !== results) {
     setShownFor(results);
-    setCount(ROWS_AT_ONCE);
+    setCount(atOnce);
   }
   const sentinel = useRef<HTMLDivElement>(null);
   const more = count < results.length;
@@ -169,11 +177,11 @@ function useRowsInView(results: readonly SearchResult[]) {
       return;
     }
     const observer = new IntersectionObserver((seen) => {
-      if (seen.some((e) => e.isIntersecting)) setCount((n) => n + ROWS_AT_ONCE);
+      if (seen.some((e) => e.isIntersecting)) setCount((n) => n + atOnce);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [more, results.length, count]);
+  }, [more, results.length, count, atOnce]);
   return {
     rows: results.slice(0, count),
     sentinel: more ? <div ref={sentinel} role="presentation" style={{ height: 1 }} /> : null,
@@ -186,7 +194,7 @@ function DashboardList(props: {
   onOpen: (activity: ActivityConfig) => void;
 }) {
   const { results, loading, onOpen } = props;
-  const { rows, sentinel } = useRowsInView(results);
+  const { rows, sentinel } = useRowsInView(results, DASHBOARD_ROW_HEIGHT);
   return (
     <div>
       {loading && (
@@ -208,7 +216,7 @@ function ScreenList(props: {
   onOpen: (activity: ActivityConfig) => void;
 }) {
   const { results, loading, onOpen } = props;
-  const { rows, sentinel } = useRowsInView(results);
+  const { rows, sentinel } = useRowsInView(results, NATURAL_ROW_HEIGHT);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px', boxSizing: 'border-box' }}>
       {loading ? (

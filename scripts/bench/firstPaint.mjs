@@ -2,7 +2,7 @@
 // page that shows the same picture the same way and runs no script. Every run starts cold (a new
 // browser context: no cache, no service worker). The moments are the ones
 // scripts/bench-first-paint.mjs uses (both record them with coverProbe).
-/* global window, performance */
+/* global window, performance, setTimeout, clearTimeout */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coverProbe } from './coverProbe.mjs';
@@ -35,17 +35,40 @@ export async function throttleCpu(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/**
+ * Resolves once the page has told every one of `messages` on its console (the probe's moments),
+ * however early: nothing is run in the page to ask, so the wait costs its main thread nothing.
+ * Call it before the navigation that leads to them.
+ */
+export function whenTold(page, messages) {
+  const left = new Set(messages);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listen);
+      reject(new Error(`The page never told ${[...left].join(', ')}`));
+    }, 15_000);
+    const listen = (/** @type {import('playwright-core').ConsoleMessage} */ m) => {
+      left.delete(m.text());
+      if (left.size > 0) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(undefined);
+    };
+    page.on('console', listen);
+  });
+}
+
 async function measure(browser, url, viewport, wantTappable, cpuRate) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript(coverProbe);
   const page = await context.newPage();
   await throttleCpu(page, cpuRate);
-  await page.goto(url);
-  await page.waitForFunction(
-    (tappable) => window.__marks.painted !== undefined && (!tappable || window.__marks.tappable),
-    wantTappable,
-    { timeout: 15_000 },
+  const moments = whenTold(
+    page,
+    wantTappable ? ['bench:painted', 'bench:tappable'] : ['bench:painted'],
   );
+  await page.goto(url);
+  await moments;
   const marks = await page.evaluate(() => window.__marks);
   // Only what was asked for before the cover could be tapped: what loads after it is not the
   // first screen's.

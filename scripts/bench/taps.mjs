@@ -5,7 +5,8 @@
 // is a new browser context (nothing cached, no service worker).
 /* global window, document, performance, PerformanceObserver, MutationObserver, MessageChannel,
    requestAnimationFrame, queueMicrotask */
-import { throttleCpu } from './firstPaint.mjs';
+import { coverProbe } from './coverProbe.mjs';
+import { throttleCpu, whenTold } from './firstPaint.mjs';
 
 // Runs in the page before its own code: the long tasks, and an armed tap's moments.
 function tapProbe() {
@@ -97,14 +98,16 @@ export async function benchTaps({ browser, base, appPath, runs, viewport, cpuRat
   const afterTappable = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+    await context.addInitScript(coverProbe);
     await context.addInitScript(tapProbe);
     const page = await context.newPage();
     await throttleCpu(page, cpuRate);
+    const started = whenTold(page, ['bench:tappable']);
     await page.goto(new URL(appPath, base).href);
-    const coverButton = page.getByRole('button', { name: 'Calm Noise Board' });
-    await coverButton.waitFor();
-    const tappable = await page.evaluate(() => performance.now());
+    await started;
     await settle(page);
+    const tappable = await page.evaluate(() => window.__marks.tappable);
+    const coverButton = page.getByRole('button', { name: 'Calm Noise Board' });
     const beforeCover = await page.evaluate(() => performance.now());
     cover.push(await tap(page, coverButton, SHOWN.dashboard, { position: { x: 200, y: 600 } }));
     await settle(page);

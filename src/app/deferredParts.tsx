@@ -6,6 +6,7 @@ import type { BannerSlotProps } from '../ads/BannerSlot';
 import type { ActivityConfig } from '../config/records';
 import type { AdSdk } from '../platform/adSdk';
 import { preloadable } from '../state/preloadable';
+import { whenIdle } from '../platform/taskYield';
 import type { AppTheme } from '../theme/themes';
 
 const RootStyles = preloadable(() => import('./RootStyles').then((m) => m.RootStyles));
@@ -36,11 +37,10 @@ export function deferredBannerSlot(
   return <Banner.Component key={activity.route} activity={activity} {...services} />;
 }
 
-export function preloadDeferredParts(): Promise<void> {
-  return Promise.all([
-    RootStyles.preload(),
-    Interstitials.preload(),
-    Banner.preload(),
-    ErrorPage.preload(),
-  ]).then(() => undefined);
+/** One part after another, each when the browser is idle. */
+export async function preloadDeferredParts(): Promise<void> {
+  for (const part of [RootStyles, Interstitials, Banner, ErrorPage]) {
+    await whenIdle();
+    await part.preload();
+  }
 }

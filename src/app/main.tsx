@@ -3,6 +3,8 @@
 // First: keeps uncaught errors from here on for the crash reporter.
 import { earlyErrors } from './earlyErrors';
 import { createRoot } from 'react-dom/client';
+// The rest of the code is evaluated in a task of its own (on a slow phone, one long task else).
+import './taskBreak';
 import appFiles from 'virtual:app-files';
 import '../theme/fontFaces';
 import './global.css';
@@ -14,6 +16,7 @@ import { preloadScreens } from './pages';
 import { startInstallableApp } from './pwa';
 import { startApp } from './startApp';
 import { createWebPlatform } from './webPlatform';
+import { nextTask, whenIdle } from '../platform/taskYield';
 
 // A document of an opaque origin is a sandboxed page frame that got to the app's address: the
 // app never runs there (it would ping, log and nest itself).
@@ -23,27 +26,32 @@ if (self.origin !== 'null') {
   const firstPaint = whenFirstPagePainted(document);
   const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
   startInstallableApp(platform.offline, firstPaint);
-  // What a tap on the cover leads to first, then the rest of the app.
+  // What a tap on the cover leads to first, then the rest of the app, a piece per idle moment.
   void firstPaint
     .then(preloadScreens)
+    .then(() => whenIdle())
     .then(platform.preloadAudio)
     .then(preloadDeferredParts)
+    .then(() => whenIdle())
     .then(platform.preloadWebView);
-  void startApp({
-    ...platform,
-    diagnostics,
-    createConfig: createGeneratedConfig,
-    // The SDK loads once the cover is painted; what happens before is kept for it.
-    crashReporting: { earlyErrors, loadAfter: firstPaint },
-    console: {
-      openAtStart: platform.consoleAtStart,
-      saveFile: platform.saveFile,
-      configWarnings: () =>
-        import('../generated/configWarnings').then((m) => m.configurationWarnings()),
-    },
-    render: (tree) => {
-      const root = document.getElementById('root');
-      if (root) createRoot(root).render(tree);
-    },
-  });
+  // The start-up in a task of its own, after the one that evaluated the code.
+  void nextTask().then(() =>
+    startApp({
+      ...platform,
+      diagnostics,
+      createConfig: createGeneratedConfig,
+      // The SDK loads once the cover is painted; what happens before is kept for it.
+      crashReporting: { earlyErrors, loadAfter: firstPaint },
+      console: {
+        openAtStart: platform.consoleAtStart,
+        saveFile: platform.saveFile,
+        configWarnings: () =>
+          import('../generated/configWarnings').then((m) => m.configurationWarnings()),
+      },
+      render: (tree) => {
+        const root = document.getElementById('root');
+        if (root) createRoot(root).render(tree);
+      },
+    }),
+  );
 }

@@ -13,6 +13,7 @@ import type { Route, RouteTable } from '../navigation/Navigator';
 import { useAppScope } from '../scaffold/appScope';
 import { lazyWithRetry } from '../shared/lazyWithRetry';
 import { preloadable } from '../state/preloadable';
+import { whenIdle } from '../platform/taskYield';
 
 // Screens other than the dashboards load apart, so the cover appears sooner, and are loaded
 // once it is painted. A failed download is tried again when the screen's "Try again" mounts it
@@ -28,8 +29,9 @@ const AudioPlayerScreen = preloadable(() =>
 );
 
 /**
- * Loads every screen that is not drawn at once, one after another so none of them holds the page
- * up for long: called once the cover is painted, so a tap finds its screen there.
+ * Loads every screen that is not drawn at once, one after another, each when the browser is idle
+ * so none of them holds the page up: called once the cover is painted, so a tap finds its screen
+ * there.
  */
 export async function preloadScreens(): Promise<void> {
   for (const load of [
@@ -37,8 +39,10 @@ export async function preloadScreens(): Promise<void> {
     AudioPlayerScreen.preload,
     AboutScreen.preload,
     CustomPageRoute.preload,
-  ])
+  ]) {
+    await whenIdle();
     await load();
+  }
 }
 
 /** Builds the entry's screen with the activity found again in the current configuration. */

@@ -17,6 +17,7 @@ import { WebAudioPlaylistPlayer } from '../platform/audioEngine/webAudioPlaylist
 import { PLAYLIST_WORKLET_URL } from '../platform/audioEngine/workletUrl';
 import { WebRingtonePlugin } from '../platform/ringtone';
 import { WebTagReader } from '../platform/tagReader';
+import { whenIdle } from '../platform/taskYield';
 import { ObjectUrlTemporaryDirectory } from '../platform/tempDir';
 
 /** The app-wide audio pieces; built once per app and handed down, never kept here. */
@@ -51,19 +52,29 @@ function webPlayers(): Pick<AudioDeps, 'createPlayer' | 'warmup'> {
   const base = import.meta.env.BASE_URL;
   if (webAudioAvailable()) {
     const engine = new WebAudioEngine({ workletUrl: PLAYLIST_WORKLET_URL, log: devLog });
+    // The latest ask; a later one, a start or a release makes an earlier one moot.
+    let asked = 0;
     return {
       createPlayer: () => new WebAudioPlaylistPlayer<TrackMedia>(engine, base),
-      // The sound Play would start is decoded while the screen is idle.
+      // The sound Play would start is decoded while the screen is idle: asked for as the screen
+      // opens, but building the audio graph is a long task on a slow phone, so not before the
+      // screen is drawn.
       warmup: {
         prepare: (address) => {
           const url = resolvePlayableUrl(address, base);
-          if (url) engine.prepare(url);
+          const ask = ++asked;
+          if (url) void whenIdle(500).then(() => ask === asked && engine.prepare(url));
+        },
+        release: () => {
+          asked++;
+          engine.release();
         },
         start: (address) => {
+          // Played now: a prepare still waiting for an idle moment would only decode it again.
+          asked++;
           const url = resolvePlayableUrl(address, base);
           return url !== undefined && engine.startPrepared(url);
         },
-        release: () => engine.release(),
       },
     };
   }

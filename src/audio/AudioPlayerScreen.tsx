@@ -63,10 +63,9 @@ export function AudioPlayerBody(props: {
   controller: AudioPlayerController;
 }) {
   const { activity, controller } = props;
-  const { tracksStatus } = useHolder(controller, (s) => ({
-    isActive: s.isActive,
-    tracksStatus: s.tracksStatus,
-  }));
+  // Only what chooses the content: each part follows the rest of the state itself, so a tap on
+  // Play redraws the parts that change, not the whole screen.
+  const tracksStatus = useHolder(controller, (s) => s.tracksStatus);
   let content;
   if (tracksStatus === 'initial' || tracksStatus === 'tracksLoading') {
     content = (

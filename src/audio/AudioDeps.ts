@@ -41,7 +41,7 @@ export interface AudioDeps {
   /** The application's package identifier: the notification channel on Android. */
   readonly packageId: string;
   readonly createPlayer: () => PlaylistPlayer<TrackMedia>;
-  /** The time source and timers of the runs' sleep timers. */
+  /** The time source and timers of the runs' sleep timers (and the screen's short guards). */
   readonly clock: SleepClock;
   readonly timers: SleepTimers;
   /** Loads the sound Play would start while the screen is idle; its element goes to the player. */

@@ -360,4 +360,37 @@ describe('warming up the sound Play would start', () => {
     await c.startPlayback(ROUTE, 0, c.state.tracks);
     expect(log.filter((l) => l.startsWith('start'))).toHaveLength(1);
   });
+
+  it('starts the sound as a press lifts, and silences it if no run follows within a second', async () => {
+    const app = makeApp();
+    const log: string[] = [];
+    const deps = {
+      ...app.deps,
+      warmup: {
+        prepare: () => {},
+        start: (id: string) => (log.push(`start ${id}`), true),
+        release: () => void log.push('release'),
+      },
+    };
+    const c = new AudioPlayerController(ROUTE, deps);
+    c.start(trackList(3));
+    await settle();
+    const id = c.state.tracks[0]?.id;
+
+    c.startOnRelease();
+    app.time.advance(999);
+    expect(log).toEqual([`start ${id}`]);
+    app.time.advance(1);
+    expect(log).toEqual([`start ${id}`, 'release']);
+
+    // With its click: the run takes the sound, no late release.
+    log.length = 0;
+    c.startOnRelease();
+    await c.startPlayback(ROUTE, 0, c.state.tracks);
+    app.time.advance(2000);
+    expect(log).toEqual([`start ${id}`, `start ${id}`, 'release']);
+    // A run exists now: a lift starts nothing.
+    c.startOnRelease();
+    expect(log).toHaveLength(3);
+  });
 });

@@ -43,6 +43,9 @@ export const HANDLER_INIT_ERROR = {
   message: 'An error has occurred while initializing audio handler.',
 } as const;
 
+/** How long a sound started as a press lifted waits for the click that makes its run. */
+const RELEASE_GUARD_MS = 1000;
+
 /** How close to its end (ms) the last item counts as finished. */
 const END_MARGIN_MS = 200;
 
@@ -56,6 +59,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   private readonly subs = new Map<SubKind, Subscription>();
   private endHandled = false;
   private started = false;
+  private releaseGuard: ReturnType<typeof setTimeout> | undefined;
   private readonly errorEvents = new Subject<ErrorMessage>();
 
   /**
@@ -147,7 +151,29 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
 
   // ------------------------------------------------------------------ starting and joining
 
+  /**
+   * A press of Play is lifting over the button (the click that starts the run follows): when no
+   * run exists, the selected sound may start now, ahead of the click's own handling.
+   */
+  startOnRelease(): void {
+    const s = this.state;
+    if (s.isActive || this.handler || !s.selectedTrack) return;
+    if (!this.deps.warmup?.start?.(s.selectedTrack.id)) return;
+    // Should no click come, the sound must not play on with no run to own it.
+    this.clearReleaseGuard();
+    this.releaseGuard = this.deps.timers.setTimeout(() => {
+      this.releaseGuard = undefined;
+      this.deps.warmup?.release();
+    }, RELEASE_GUARD_MS);
+  }
+
+  private clearReleaseGuard(): void {
+    if (this.releaseGuard !== undefined) this.deps.timers.clearTimeout(this.releaseGuard);
+    this.releaseGuard = undefined;
+  }
+
   async startPlayback(route: string, index: number, list: readonly TrackMedia[]): Promise<void> {
+    this.clearReleaseGuard();
     const first = list[index];
     // Nothing else plays: the sound can start in the tap itself, before any state or screen work;
     // the run's player takes it over.
@@ -394,6 +420,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   override close(): void {
     for (const sub of this.subs.values()) sub.unsubscribe();
     this.subs.clear();
+    this.clearReleaseGuard();
     this.deps.warmup?.release();
     this.errorEvents.complete();
     super.close();

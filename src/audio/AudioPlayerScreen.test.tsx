@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -23,13 +23,13 @@ function Screen({ activity, deps }: { activity: AudioPlayerActivity; deps: Audio
   return <AudioPlayerBody activity={activity} controller={controller} />;
 }
 
-function show(list?: TrackList) {
+function show(list?: TrackList, more: Partial<AudioDeps> = {}) {
   const app = makeApp();
   const activity = activityWith(list);
   const view = render(
     <StrictMode>
       <ThemeScope theme={activity.theme!}>
-        <Screen activity={activity} deps={app.deps} />
+        <Screen activity={activity} deps={{ ...app.deps, ...more }} />
       </ThemeScope>
     </StrictMode>,
   );
@@ -44,6 +44,33 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const title = () => screen.getByTestId('track-title').textContent;
 
 describe('the audio player screen before anything plays', () => {
+  const press = { isPrimary: true, button: 0 };
+  it.each<[string, number, (play: HTMLElement) => void]>([
+    [
+      'a press lifting over Play',
+      1,
+      (b) => (fireEvent.pointerDown(b, press), fireEvent.pointerUp(b)),
+    ],
+    [
+      'a press that lifts away from it',
+      0,
+      (b) => (fireEvent.pointerDown(b, press), fireEvent.pointerUp(b, { clientX: 500 })),
+    ],
+    ['a lift with no press', 0, (b) => fireEvent.pointerUp(b)],
+    ['a cancelled press', 0, (b) => (fireEvent.pointerDown(b, press), fireEvent.pointerCancel(b))],
+  ])('%s starts the prepared sound %i time(s), before any click', async (_, times, gesture) => {
+    const started: string[] = [];
+    const warmup = {
+      prepare: () => {},
+      start: (id: string) => (started.push(id), true),
+      release: () => {},
+    };
+    show(undefined, { warmup });
+    await screen.findByTestId('now-playing');
+    gesture(button('Play'));
+    expect(started).toHaveLength(times);
+  });
+
   it('shows the first track with zero times, and only play and the list are enabled', async () => {
     show();
     await screen.findByTestId('now-playing');

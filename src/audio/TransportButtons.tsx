@@ -2,7 +2,7 @@
 // Each one follows only the state fields it shows.
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { PlayerGlyph } from './icons';
 import type { ListAnimation } from './useListAnimation';
@@ -106,6 +106,21 @@ export function PlayPauseButton({ controller, route }: Props & { route: string }
       void controller.startPlayback(route, s.queueIndex, s.tracks);
     else controller.resume();
   };
+  // A press that began here and lifts over the button is a tap whose click is on its way: the
+  // sound can start at the lift, before the click's own work.
+  // Its box is read as the press begins, so the lift itself asks nothing of the layout.
+  const pressed = useRef<DOMRect | undefined>(undefined);
+  const lifted = (e: PointerEvent<HTMLButtonElement>) => {
+    const r = pressed.current;
+    pressed.current = undefined;
+    const over =
+      r !== undefined &&
+      e.clientX >= r.left &&
+      e.clientX <= r.right &&
+      e.clientY >= r.top &&
+      e.clientY <= r.bottom;
+    if (over && !showsPause) controller.startOnRelease();
+  };
   const ringColor = cssColor(theme.scheme.primary);
   return (
     <div
@@ -124,6 +139,12 @@ export function PlayPauseButton({ controller, route }: Props & { route: string }
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={press}
+        onPointerDown={(e) => {
+          pressed.current =
+            e.isPrimary && e.button === 0 ? e.currentTarget.getBoundingClientRect() : undefined;
+        }}
+        onPointerUp={lifted}
+        onPointerCancel={() => (pressed.current = undefined)}
         sx={{ width: 48, height: 48 }}
       >
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">

@@ -204,12 +204,14 @@ export class WebAudioEngine {
   /**
    * Starts the prepared sound for `url` from its beginning, at full volume and 1.0x without loop,
    * as a new run does: called straight from the tap, so the sound moves before any player or screen work.
-   * False when that sound is not on the audio thread yet (the caller's player loads it as usual).
+   * False when that sound is not on the audio thread yet (the caller's player loads it as usual);
+   * a sound already started goes on as it is.
    */
   startPrepared(url: string): boolean {
     const prepared = this.prepared;
     const sound = prepared?.url === url ? prepared.onThread : undefined;
     if (!prepared || !sound) return false;
+    if (prepared.started) return true;
     prepared.started = true;
     this.setVolume(1, 0);
     this.post({ type: 'speed', speed: 1 });

@@ -79,8 +79,8 @@ function probe(workletPath) {
   );
   /**
    * A detector on `node`; `arm()` resolves once it watches. `made` is then the performance.now()
-   * time of the first loud sample, mapped from its context frame by the clocks' offset measured
-   * while the page was idle.
+   * time at which the audio thread had made the first loud sample, mapped from its context frame
+   * by the clocks' offset measured while the page was idle.
    */
   window.__onset = async (node) => {
     const ctx = node.context;
@@ -92,18 +92,29 @@ function probe(workletPath) {
     });
     connect.call(node, detector);
     connect.call(detector, ctx.destination);
-    // The context clock moves in steps of one device callback (about 10 ms); its mean offset from
-    // performance.now() over an idle while is that of the device's steady stream.
+    // The context clock moves in steps of one device callback (a burst of render quanta, about
+    // 10 ms): right after a step it reads the frames just made, so the least offset from
+    // performance.now() belongs to that moment. A sound that starts at a tap starts at the head of
+    // a burst, made when that burst ends: one mean step after its first frame's own moment.
     await new Promise((r) => setTimeout(r, 100));
+    let least = Infinity;
+    let last = -1;
     let sum = 0;
-    let n = 0;
+    let steps = 0;
     const until = performance.now() + 300;
     while (performance.now() < until) {
       await new Promise((r) => setTimeout(r, 1));
-      sum += performance.now() - ctx.currentTime * 1000;
-      n += 1;
+      const frame = Math.round(ctx.currentTime * ctx.sampleRate);
+      least = Math.min(least, performance.now() - ctx.currentTime * 1000);
+      // A step seen whole (not two merged by a late timer).
+      if (last >= 0 && frame > last && frame - last <= 5 * 128) {
+        sum += frame - last;
+        steps += 1;
+      }
+      last = frame;
     }
-    const offset = sum / n;
+    const step = steps > 0 ? (sum / steps / ctx.sampleRate) * 1000 : 0;
+    const offset = least + step;
     /** @type {{ made: number | undefined, arm: () => Promise<void> }} */
     const onset = { made: undefined, arm: async () => {} };
     /** @type {(() => void) | undefined} */

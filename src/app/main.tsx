@@ -3,8 +3,6 @@
 // First: keeps uncaught errors from here on for the crash reporter.
 import { earlyErrors } from './earlyErrors';
 import { createRoot } from 'react-dom/client';
-// The rest of the code is evaluated in a task of its own (on a slow phone, one long task else).
-import './taskBreak';
 import appFiles from 'virtual:app-files';
 import '../theme/fontFaces';
 import './global.css';

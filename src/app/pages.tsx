@@ -29,17 +29,13 @@ const AudioPlayerScreen = preloadable(() =>
 );
 
 /**
- * Loads every screen that is not drawn at once, one after another, each when the browser is idle
- * so none of them holds the page up: called once the cover is painted, so a tap finds its screen
- * there.
+ * Loads every screen that is not drawn at once, one after another so none of them holds the page
+ * up: called once the cover is painted, so a tap finds its screen there. What the cover leads to
+ * starts at once; each of the others waits for an idle moment.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const load of [
-    preloadDashboardWithAppBar,
-    AudioPlayerScreen.preload,
-    AboutScreen.preload,
-    CustomPageRoute.preload,
-  ]) {
+  await preloadDashboardWithAppBar();
+  for (const load of [AudioPlayerScreen.preload, AboutScreen.preload, CustomPageRoute.preload]) {
     await whenIdle();
     await load();
   }

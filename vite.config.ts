@@ -166,6 +166,32 @@ function appFileListModule({ assets }: AppShellFacts): Plugin {
  * Puts the entry's small style sheet straight into the page: a render-blocking request less
  * before the cover is painted. Font files stay separate; their URLs are absolute.
  */
+/**
+ * Lets the page fetch the app's own start chunk (`src/app/startWeb.tsx`, which the entry imports
+ * once React is up) beside the entry, so that import waits for no request of its own.
+ */
+function preloadAppStart(): Plugin {
+  return {
+    name: 'preload-app-start',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset' || typeof html.source !== 'string') return;
+      const start = Object.values(bundle).find(
+        (f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/app/startWeb.tsx'),
+      );
+      if (!start || start.type !== 'chunk') throw new Error('No chunk of src/app/startWeb.tsx');
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry);
+      const files = [start.fileName, ...start.imports].filter((f) => f !== entry?.fileName);
+      const links = files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`);
+      const script = /<script type="module"[^>]*><\/script>/;
+      if (!script.test(html.source)) throw new Error('index.html has no entry script');
+      html.source = html.source.replace(script, (tag) => [tag, ...links].join('\n    '));
+    },
+  };
+}
+
 function inlineEntryStyles(): Plugin {
   return {
     name: 'inline-entry-styles',
@@ -243,6 +269,7 @@ export default defineConfig(async ({ mode }) => {
       staticCoverPage(chosen.facts),
       offlineCopy(chosen),
       inlineEntryStyles(),
+      preloadAppStart(),
       precompress(),
     ],
     // rxjs's ES2015 build: plain classes, without the down-levelling helpers of its default one.

@@ -1,55 +1,15 @@
-// The browser build's entry: the web platform, chosen in one place, handed to the start-up
-// sequence.
+// The browser build's entry: keeps early errors, brings up React, and loads the rest of the app
+// as a piece of its own (the page fetches it beside this one), so a slow phone evaluates the two
+// in separate tasks. One entry chunk, not an entry that awaits at its top level: that would split
+// every module shared with a lazy screen into a request of its own before the cover.
 // First: keeps uncaught errors from here on for the crash reporter.
 import { earlyErrors } from './earlyErrors';
 import { createRoot } from 'react-dom/client';
-import appFiles from 'virtual:app-files';
 import '../theme/fontFaces';
 import './global.css';
-import { createGeneratedConfig } from '../generated/app';
-import { createDiagnostics } from '../shared/diagnostics';
-import { preloadDeferredParts } from './deferredParts';
-import { whenFirstPagePainted } from './firstPaint';
-import { preloadScreens } from './pages';
-import { startInstallableApp } from './pwa';
-import { startApp } from './startApp';
-import { createWebPlatform } from './webPlatform';
-import { nextTask, whenIdle } from '../platform/taskYield';
 
 // A document of an opaque origin is a sandboxed page frame that got to the app's address: the
 // app never runs there (it would ping, log and nest itself).
 if (self.origin !== 'null') {
-  // The console's record exists before anything else starts, so it holds every step.
-  const diagnostics = createDiagnostics();
-  const firstPaint = whenFirstPagePainted(document);
-  const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
-  startInstallableApp(platform.offline, firstPaint);
-  // What a tap on the cover leads to first, then the rest of the app, a piece per idle moment.
-  void firstPaint
-    .then(preloadScreens)
-    .then(() => whenIdle())
-    .then(platform.preloadAudio)
-    .then(preloadDeferredParts)
-    .then(() => whenIdle())
-    .then(platform.preloadWebView);
-  // The start-up in a task of its own, after the one that evaluated the code.
-  void nextTask().then(() =>
-    startApp({
-      ...platform,
-      diagnostics,
-      createConfig: createGeneratedConfig,
-      // The SDK loads once the cover is painted; what happens before is kept for it.
-      crashReporting: { earlyErrors, loadAfter: firstPaint },
-      console: {
-        openAtStart: platform.consoleAtStart,
-        saveFile: platform.saveFile,
-        configWarnings: () =>
-          import('../generated/configWarnings').then((m) => m.configurationWarnings()),
-      },
-      render: (tree) => {
-        const root = document.getElementById('root');
-        if (root) createRoot(root).render(tree);
-      },
-    }),
-  );
+  void import('./startWeb').then((app) => app.startWebApp(earlyErrors, createRoot));
 }

@@ -163,10 +163,6 @@ function appFileListModule({ assets }: AppShellFacts): Plugin {
 }
 
 /**
- * Puts the entry's small style sheet straight into the page: a render-blocking request less
- * before the cover is painted. Font files stay separate; their URLs are absolute.
- */
-/**
  * Lets the page fetch the app's own start chunk (`src/app/startWeb.tsx`, which the entry imports
  * once React is up) beside the entry, so that import waits for no request of its own.
  */
@@ -192,6 +188,10 @@ function preloadAppStart(): Plugin {
   };
 }
 
+/**
+ * Puts the entry's small style sheet straight into the page: a render-blocking request less
+ * before the cover is painted. Font files stay separate; their URLs are absolute.
+ */
 function inlineEntryStyles(): Plugin {
   return {
     name: 'inline-entry-styles',

@@ -15,29 +15,20 @@ export interface Preloadable<P extends object> {
 export function preloadable<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): Preloadable<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () => {
-    // A failed load may be tried again (the next render asks anew).
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        for (const show of [...waiting]) show();
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load may be tried again (the next render asks anew).
+  const code = preloadableValue(load);
+  const waiting = new Set<() => void>();
+  const start = () =>
+    code.load().then((component) => {
+      for (const show of [...waiting]) show();
+      return component;
+    });
   // A failed load is tried afresh when an error boundary's "Try again" mounts it again.
   const Lazy = lazyWithRetry<P>(() => start().then((component) => ({ default: component })));
   function Component(props: P): ReactNode {
     // Chosen once per mount: switching from the lazy boundary to the loaded component on a later
     // render would remount the subtree and lose its state.
-    const [Loaded] = useState(() => loaded);
+    const [Loaded] = useState(code.current);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
@@ -45,13 +36,12 @@ export function preloadable<P extends object>(
       </Suspense>
     );
   }
-  const waiting = new Set<() => void>();
   function WhenLoaded(props: P): ReactNode {
-    const [Loaded, setLoaded] = useState(() => loaded);
+    const [Loaded, setLoaded] = useState(code.current);
     useEffect(() => {
       if (Loaded) return;
-      const show = () => setLoaded(() => loaded);
-      if (loaded) show();
+      const show = () => setLoaded(code.current);
+      if (code.current()) show();
       else waiting.add(show);
       return () => void waiting.delete(show);
     }, [Loaded]);

@@ -151,7 +151,7 @@ night_scene() { # DEST
 make_splash() {
   night_scene "$TMP/scene.miff"
   im "$TMP/scene.miff" \
-    \( -size 720x1280 xc:none -font "$FONTS/DejaVuSans-Bold.ttf" -pointsize 62 -kerning 0.5 -gravity north \
+    \( -size 720x1280 xc:none -font "$FONTS/DejaVuSans-Bold.ttf" -pointsize 52 -kerning 0.5 -gravity north \
        -fill 'rgba(0,0,0,0.55)' -annotate +0+276 'Calm Noise Board' -blur 0x6 \
        -fill '#f3f7f2' -annotate +0+270 'Calm Noise Board' \
        -fill '#35BE40' -draw "roundrectangle 330,370 390,375 2,2" \) -composite \

@@ -40,3 +40,35 @@ test('loop one crosses its loop point twice with no silence at the output', asyn
   await expect(player.getByTestId('track-title')).toHaveText('1. Gentle Rain');
   expect(await outputSilenceMs(page)).toBeLessThan(1);
 });
+
+test('the first Play sounds on without a break while the new run takes the sound over', async ({
+  page,
+  consoleLines,
+}) => {
+  type Out = { __out: { sampleRate: number; startCapture(s: number): void; captured(): number[] } };
+  const player = await openPlayer(page);
+  // The sound Play would start is decoded once the screen is idle, and moves to the audio thread.
+  await expect
+    .poll(() => consoleLines.debug.some((l) => l.startsWith('audio engine: decoded audio held')))
+    .toBe(true);
+  await page.evaluate(() => (window as unknown as Out).__out.startCapture(3));
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  // The longest silence from the first sound on, over 2.5 s of output.
+  const heard = () =>
+    page.evaluate(() => {
+      const out = (window as unknown as Out).__out;
+      const samples = out.captured();
+      const first = samples.findIndex((s) => Math.abs(s) >= 1e-4);
+      let run = 0;
+      let longest = 0;
+      for (const s of first < 0 ? [] : samples.slice(first)) {
+        run = Math.abs(s) < 1e-4 ? run + 1 : 0;
+        longest = Math.max(longest, run);
+      }
+      const seconds = first < 0 ? 0 : (samples.length - first) / out.sampleRate;
+      return { seconds, longestMs: (longest / out.sampleRate) * 1000 };
+    });
+  await expect.poll(async () => (await heard()).seconds).toBeGreaterThan(2);
+  // The handover to the run's player must not be heard.
+  expect((await heard()).longestMs).toBeLessThan(1);
+});

@@ -11,7 +11,8 @@ import { WebBackgroundAudioService } from '../platform/backgroundAudio';
 import { debugPrint } from '../platform/debugPrint';
 import { devLog } from '../platform/log';
 import { WebPermissionRequester } from '../platform/permissions';
-import { WebPlaylistPlayer, resolvePlayableUrl } from '../platform/playlistPlayer';
+import { MediaElementPlaylistPlayer } from '../platform/mediaElementPlaylistPlayer';
+import { resolvePlayableUrl } from '../platform/playableUrl';
 import { WebAudioEngine, webAudioAvailable } from '../platform/audioEngine/engine';
 import { WebAudioPlaylistPlayer } from '../platform/audioEngine/webAudioPlaylistPlayer';
 import { PLAYLIST_WORKLET_URL } from '../platform/audioEngine/workletUrl';
@@ -82,7 +83,8 @@ function webPlayers(): Pick<AudioDeps, 'createPlayer' | 'warmup'> {
   return {
     warmup,
     // The player's first element is the one the warm-up prepared, when it holds a sound.
-    createPlayer: () => new WebPlaylistPlayer<TrackMedia>({ createElement: () => warmup.take() }),
+    createPlayer: () =>
+      new MediaElementPlaylistPlayer<TrackMedia>({ createElement: () => warmup.take() }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayerException } from '../platform/playlistPlayer';
+import { PlayerException } from '../platform/playerException';
 import { TRACK_ERROR, TrackAudioHandler } from './TrackAudioHandler';
 import { FakePlaylistPlayer } from './testing/FakePlaylistPlayer';
 import { manualTime } from './testing/harness';

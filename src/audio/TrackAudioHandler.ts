@@ -10,12 +10,8 @@ import {
   type Subscription,
 } from 'rxjs';
 import type { BackgroundAudioHandler, MediaButton } from '../platform/backgroundAudio';
-import {
-  isPlayerException,
-  type PlaybackEvent,
-  type PlayerSource,
-  type PlaylistPlayer,
-} from '../platform/playlistPlayer';
+import { isPlayerException } from '../platform/playerException';
+import type { PlaybackEvent, PlayerSource, PlaylistPlayer } from '../platform/playlistPlayer';
 import type { ErrorMessage, Millis, ProcessingState, TrackMedia } from './types';
 import { copyMedia } from './types';
 import { STOPPED_ROUTE } from '../navigation/PlayingActivityHolder';

@@ -1,7 +1,7 @@
 // Gets the sound that a tap on Play would start loading while the player screen is still idle,
 // so playback can start without waiting for the file's header. Holds at most one element; it
 // never plays anything itself.
-import { resolvePlayableUrl } from './playlistPlayer';
+import { resolvePlayableUrl } from './playableUrl';
 
 export class AudioWarmup {
   private warm: HTMLAudioElement | undefined;

@@ -1,12 +1,12 @@
 // A playlist player for tests: records every call and lets a test drive its streams. Test-only.
 import { BehaviorSubject, Subject } from 'rxjs';
-import {
-  PlayerException,
-  type PlaybackEvent,
-  type PlayerLoopMode,
-  type PlayerProcessingState,
-  type PlayerSource,
-  type PlaylistPlayer,
+import { PlayerException } from '../../platform/playerException';
+import type {
+  PlaybackEvent,
+  PlayerLoopMode,
+  PlayerProcessingState,
+  PlayerSource,
+  PlaylistPlayer,
 } from '../../platform/playlistPlayer';
 import type { TrackMedia } from '../types';
 

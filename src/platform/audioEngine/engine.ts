@@ -5,7 +5,8 @@
 // the one prepared ahead besides what the audio thread holds. It must never throw toward a caller
 // of `post`, and never keep the audio device open while nothing plays.
 import type { EngineCommand, EngineReport, PositionReport } from './protocol';
-import { PlayerException } from '../playlistPlayer';
+import { PlayerException } from '../playerException';
+import type { AudioEngine } from './audioEngine';
 
 export interface DecodedSound {
   readonly channels: Float32Array[];
@@ -49,7 +50,7 @@ export function webAudioAvailable(): boolean {
   );
 }
 
-export class WebAudioEngine {
+export class WebAudioEngine implements AudioEngine {
   private ctx: AudioContext | undefined;
   private node: AudioWorkletNode | undefined;
   private gain: GainNode | undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DecodedSound, ThreadSound, WebAudioEngine } from './engine';
+import type { AudioEngine } from './audioEngine';
+import type { DecodedSound, ThreadSound } from './engine';
 import type { EngineCommand, EngineReport, PositionReport } from './protocol';
 import { WebAudioPlaylistPlayer } from './webAudioPlaylistPlayer';
 
@@ -10,7 +11,7 @@ const SOUND: DecodedSound = {
 };
 
 /** The engine's surface the player uses; records what reaches the audio thread. */
-class FakeEngine {
+class FakeEngine implements AudioEngine {
   readonly posted: EngineCommand[] = [];
   readonly decoded: string[] = [];
   resumed = 0;
@@ -51,8 +52,7 @@ class FakeEngine {
   }
 }
 
-const player = (engine: FakeEngine) =>
-  new WebAudioPlaylistPlayer(engine as unknown as WebAudioEngine, '/');
+const player = (engine: FakeEngine) => new WebAudioPlaylistPlayer(engine, '/');
 const sources = [{ uri: 'asset:///a.mp3', tag: 'a' }];
 
 describe('a sound started at the tap', () => {

@@ -4,17 +4,11 @@
 // audio for the current and the next item only. Knows nothing of the app's records: items are
 // addresses with an opaque tag. It must never throw toward a stream follower; playback failures
 // arrive on `errors$`.
-import { BehaviorSubject, Subject, distinctUntilChanged } from 'rxjs';
-import {
-  PlayerException,
-  resolvePlayableUrl,
-  type PlaybackEvent,
-  type PlayerLoopMode,
-  type PlayerProcessingState,
-  type PlayerSource,
-  type PlaylistPlayer,
-} from '../playlistPlayer';
-import type { WebAudioEngine } from './engine';
+import { PlayerException } from '../playerException';
+import { resolvePlayableUrl } from '../playableUrl';
+import type { PlayerLoopMode, PlayerSource } from '../playlistPlayer';
+import { QueuedPlaylistPlayer } from '../queuedPlaylistPlayer';
+import type { AudioEngine } from './audioEngine';
 import type { EngineReport } from './protocol';
 
 const POSITION_TICK_MS = 50;
@@ -34,108 +28,32 @@ interface Ahead {
   readonly token: number;
 }
 
-export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
-  private sources: PlayerSource<T>[] = [];
-  private order: number[] = [];
-  private index: number | undefined;
+export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T> {
   private current: Loaded | undefined;
   private ahead: Ahead | undefined;
   private loadToken = 0;
   private aheadToken = 0;
-  private disposed = false;
   private volume = 1;
-  private timer: ReturnType<typeof setInterval> | undefined;
   private readonly unsubscribe: () => void;
   /** Position (frames) and audio-clock time of the last report for the current item. */
   private anchor = { frame: 0, time: 0 };
 
-  private readonly events = new BehaviorSubject<PlaybackEvent>({
-    processingState: 'idle',
-    bufferedPositionMs: 0,
-    currentIndex: undefined,
-  });
-  private readonly errors = new Subject<PlayerException>();
-  private readonly index$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly seq$ = new BehaviorSubject<readonly PlayerSource<T>[]>([]);
-  private readonly pos$ = new BehaviorSubject<number>(0);
-  private readonly dur$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly play$ = new BehaviorSubject<boolean>(false);
-  private readonly spd$ = new BehaviorSubject<number>(1);
-  private readonly loop$ = new BehaviorSubject<PlayerLoopMode>('off');
-  private readonly shuf$ = new BehaviorSubject<boolean>(false);
-
-  readonly playbackEvents$ = this.events.asObservable();
-  readonly errors$ = this.errors.asObservable();
-  readonly currentIndex$ = this.index$.pipe(distinctUntilChanged());
-  readonly sequence$ = this.seq$.asObservable();
-  readonly position$ = this.pos$.pipe(distinctUntilChanged());
-  readonly duration$ = this.dur$.pipe(distinctUntilChanged());
-  readonly playing$ = this.play$.pipe(distinctUntilChanged());
-  readonly speed$ = this.spd$.pipe(distinctUntilChanged());
-  readonly loopMode$ = this.loop$.pipe(distinctUntilChanged());
-  readonly shuffle$ = this.shuf$.pipe(distinctUntilChanged());
-
   constructor(
-    private readonly engine: WebAudioEngine,
+    private readonly engine: AudioEngine,
     private readonly assetBase: string,
   ) {
+    super(POSITION_TICK_MS);
     this.unsubscribe = engine.subscribe((report) => this.received(report));
   }
 
-  get playing() {
-    return this.play$.value;
-  }
   get positionMs() {
     return this.projectedMs();
   }
-  get currentIndex() {
-    return this.index;
-  }
-  get loopMode() {
-    return this.loop$.value;
-  }
-  get shuffleModeEnabled() {
-    return this.shuf$.value;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
-  }
-  get processingState() {
-    return this.events.value.processingState;
-  }
 
-  async setPlaylist(sources: readonly PlayerSource<T>[], initialIndex: number): Promise<void> {
+  override async setPlaylist(sources: readonly PlayerSource<T>[], initialIndex: number) {
     // The output stage is the page's, and an earlier player may have left it faded out.
     this.engine.setVolume(this.volume, 0);
-    this.sources = [...sources];
-    this.order = this.sources.map((_, i) => i);
-    if (this.shuffleModeEnabled) this.drawOrder();
-    this.publishSequence();
-    if (initialIndex < 0 || initialIndex >= this.sources.length) {
-      throw new PlayerException('player', `No item at index ${initialIndex}`, initialIndex);
-    }
-    await this.load(initialIndex, 0);
-  }
-
-  async play(): Promise<void> {
-    if (this.disposed || this.index === undefined) return;
-    this.play$.next(true);
-    if (this.processingState === 'completed') await this.load(this.index, 0).catch(() => {});
-    this.startTicking();
-    this.engine.post({ type: 'playing', on: true });
-    this.publishEvent();
-    try {
-      await this.engine.resume();
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotAllowedError') {
-        this.play$.next(false);
-        this.engine.post({ type: 'playing', on: false });
-        this.stopTicking();
-        this.publishEvent();
-        return;
-      }
-      this.report(e);
-    }
+    await super.setPlaylist(sources, initialIndex);
   }
 
   async pause(): Promise<void> {
@@ -159,47 +77,19 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
-    if (index !== undefined && index !== this.index) {
-      if (index < 0 || index >= this.sources.length) return;
+    if (index !== undefined && index !== this.currentIndex) {
+      if (index < 0 || index >= this.queue.length) return;
       await this.load(index, positionMs).catch((e: unknown) => this.report(e));
       return;
     }
     const cur = this.current;
-    if (this.index === undefined || !cur) return;
+    if (this.currentIndex === undefined || !cur) return;
     if (this.processingState === 'completed') this.publishEvent('ready');
     const frame = Math.min(cur.length - 1, Math.max(0, (positionMs / 1000) * cur.sampleRate));
     this.engine.post({ type: 'seek', id: cur.id, frame });
     if (this.playing) this.engine.post({ type: 'playing', on: true });
     this.anchor = { frame, time: this.engine.time };
     this.publishPosition();
-  }
-
-  async seekToNext(): Promise<void> {
-    const next = this.neighbour(1, false);
-    if (next !== undefined) await this.seek(0, next);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const prev = this.neighbour(-1, false);
-    if (prev !== undefined) await this.seek(0, prev);
-  }
-
-  async setLoopMode(mode: PlayerLoopMode): Promise<void> {
-    this.loop$.next(mode);
-    this.engine.post({ type: 'loop', on: mode === 'one' });
-    this.prepareNext();
-  }
-
-  async setShuffleModeEnabled(on: boolean): Promise<void> {
-    this.shuf$.next(on);
-    this.publishSequence();
-    this.prepareNext();
-  }
-
-  async shuffle(): Promise<void> {
-    this.drawOrder();
-    this.publishSequence();
-    this.prepareNext();
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -214,54 +104,59 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     this.engine.setVolume(volume, overMs);
   }
 
-  async removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.sources.length) return;
-    this.sources.splice(index, 1);
-    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
-    this.publishSequence();
-    this.dropAhead();
-    if (this.index === undefined) return;
-    if (index < this.index) {
-      this.setIndex(this.index - 1);
-    } else if (index === this.index) {
-      if (this.sources.length === 0) {
-        this.setIndex(undefined);
-        await this.stop();
+  // ---------------------------------------------------------------- the queue's hooks
+
+  protected async startOutput(): Promise<void> {
+    this.engine.post({ type: 'playing', on: true });
+    this.publishEvent();
+    try {
+      await this.engine.resume();
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotAllowedError') {
+        this.play$.next(false);
+        this.engine.post({ type: 'playing', on: false });
+        this.stopTicking();
+        this.publishEvent();
         return;
       }
-      await this.load(Math.min(index, this.sources.length - 1), 0).catch((e: unknown) =>
-        this.report(e),
-      );
-      return;
+      this.report(e);
     }
+  }
+
+  protected async replaceRemoved(index: number): Promise<void> {
+    await this.load(index, 0).catch((e: unknown) => this.report(e));
+  }
+
+  protected loopChanged(mode: PlayerLoopMode): void {
+    this.engine.post({ type: 'loop', on: mode === 'one' });
+  }
+
+  protected upcomingChanged(): void {
     this.prepareNext();
   }
 
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    await this.stop();
-    this.disposed = true;
+  protected dropUpcoming(): void {
+    this.dropAhead();
+  }
+
+  protected outputPositionMs(): number {
+    return this.projectedMs();
+  }
+
+  protected bufferedMs(): number {
+    const cur = this.current;
+    // Decoded whole: all of it is buffered.
+    return cur ? (cur.length / cur.sampleRate) * 1000 : 0;
+  }
+
+  protected release(): void {
     this.unsubscribe();
-    for (const s of [
-      this.events,
-      this.index$,
-      this.seq$,
-      this.pos$,
-      this.dur$,
-      this.play$,
-      this.spd$,
-      this.loop$,
-      this.shuf$,
-    ]) {
-      s.complete();
-    }
-    this.errors.complete();
   }
 
   // ---------------------------------------------------------------- internals
 
-  private async load(index: number, positionMs: number): Promise<void> {
-    const source = this.sources[index];
+  protected async load(index: number, positionMs: number): Promise<void> {
+    const source = this.queue.at(index);
     if (!source) throw new PlayerException('player', `No item at index ${index}`, index);
     const url = resolvePlayableUrl(source.uri, this.assetBase);
     if (!url) throw new PlayerException('player', `Unsupported address: ${source.uri}`, index);
@@ -320,11 +215,11 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
   /** Decodes the item that plays after the current one and tells the renderer to run into it. */
   private prepareNext(): void {
     if (this.disposed || !this.current) return;
-    const next = this.loopMode === 'one' ? undefined : this.neighbour(1, this.loopMode === 'all');
+    const next = this.queue.upcoming();
     if (this.ahead?.index === next && next !== undefined) return;
     this.dropAhead();
-    if (next === undefined || next === this.index) return;
-    const source = this.sources[next];
+    if (next === undefined) return;
+    const source = this.queue.at(next);
     const url = source && resolvePlayableUrl(source.uri, this.assetBase);
     const token = ++this.aheadToken;
     const ahead: Ahead = { index: next, token };
@@ -433,76 +328,8 @@ export class WebAudioPlaylistPlayer<T = unknown> implements PlaylistPlayer<T> {
     this.anchor = { frame: (this.projectedMs() / 1000) * cur.sampleRate, time: this.engine.time };
   }
 
-  private neighbour(step: 1 | -1, wrap: boolean): number | undefined {
-    if (this.index === undefined || this.sources.length === 0) return undefined;
-    const order = this.playOrder();
-    const at = order.indexOf(this.index);
-    let k = at + step;
-    if (k < 0 || k >= order.length) {
-      if (!wrap) return undefined;
-      k = (k + order.length) % order.length;
-    }
-    return order[k];
-  }
-
-  private playOrder(): readonly number[] {
-    return this.shuffleModeEnabled ? this.order : this.sources.map((_, i) => i);
-  }
-
-  private report(e: unknown): void {
-    if (this.disposed) return;
-    const err =
-      e instanceof PlayerException ? e : new PlayerException('platform', String(e), this.index);
-    this.errors.next(err);
-  }
-
-  private drawOrder(): void {
-    const order = this.sources.map((_, i) => i);
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
-    this.order = order;
-  }
-
-  private publishSequence(): void {
-    this.seq$.next(this.playOrder().map((i) => this.sources[i]!));
-  }
-
-  private setIndex(index: number | undefined): void {
-    this.index = index;
-    this.index$.next(index);
-  }
-
   private publishDuration(): void {
     const cur = this.current;
     this.dur$.next(cur ? (cur.length / cur.sampleRate) * 1000 : undefined);
-  }
-
-  private publishPosition(): void {
-    if (this.disposed) return;
-    this.pos$.next(this.projectedMs());
-  }
-
-  private publishEvent(state?: PlayerProcessingState): void {
-    if (this.disposed) return;
-    const cur = this.current;
-    this.events.next({
-      processingState: state ?? this.processingState,
-      // Decoded whole: all of it is buffered.
-      bufferedPositionMs: cur ? (cur.length / cur.sampleRate) * 1000 : 0,
-      currentIndex: this.index,
-    });
-  }
-
-  private startTicking(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setInterval(() => this.publishPosition(), POSITION_TICK_MS);
-  }
-
-  private stopTicking(): void {
-    if (this.timer === undefined) return;
-    clearInterval(this.timer);
-    this.timer = undefined;
   }
 }

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  PlayerException,
-  WebPlaylistPlayer,
-  resolvePlayableUrl,
-  type PlayerSource,
-} from './playlistPlayer';
+import { MediaElementPlaylistPlayer } from './mediaElementPlaylistPlayer';
+import { PlayerException } from './playerException';
+import type { PlayerSource } from './playlistPlayer';
 
 /** Just enough of an audio element: loading is finished by the test. */
 class FakeAudio extends EventTarget {
@@ -70,13 +67,13 @@ const withSrc = (url: string) => FakeAudio.all.find((a) => a.getAttribute('src')
 const url = (n: number) => `/app/sounds/${n}.mp3`;
 
 function player() {
-  return new WebPlaylistPlayer<string>({
+  return new MediaElementPlaylistPlayer<string>({
     assetBase: '/app/',
     createElement: () => new FakeAudio() as unknown as HTMLAudioElement,
   });
 }
 
-async function loadedAt(p: WebPlaylistPlayer<string>, count: number, index: number) {
+async function loadedAt(p: MediaElementPlaylistPlayer<string>, count: number, index: number) {
   const loading = p.setPlaylist(
     Array.from({ length: count }, (_, i) => src(i)),
     index,
@@ -90,14 +87,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('WebPlaylistPlayer', () => {
-  it.each([
-    ['asset:///downloaded_assets/a/1.mp3', '/downloaded_assets/a/1.mp3'],
-    ['https://cdn.example/x.mp3', 'https://cdn.example/x.mp3'],
-    ['file:///etc/passwd', undefined],
-    ['javascript:alert(1)', undefined],
-  ])('resolves %s to %s', (uri, expected) => expect(resolvePlayableUrl(uri, '/')).toBe(expected));
-
+describe('MediaElementPlaylistPlayer', () => {
   it('loads the initial item, and the next one once the first plays', async () => {
     const p = player();
     const durations: (number | undefined)[] = [];

@@ -2,62 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaElementPlaylistPlayer } from './mediaElementPlaylistPlayer';
 import { PlayerException } from './playerException';
 import type { PlayerSource } from './playlistPlayer';
-
-/** Just enough of an audio element: loading is finished by the test. */
-class FakeAudio extends EventTarget {
-  static all: FakeAudio[] = [];
-  attrs = new Map<string, string>();
-  readyState = 0;
-  currentTime = 0;
-  duration = NaN;
-  paused = true;
-  loop = false;
-  playbackRate = 1;
-  preservesPitch = false;
-  preload = '';
-  error: { code: number; message: string } | null = null;
-  buffered = { length: 0, end: () => 0 };
-  constructor() {
-    super();
-    FakeAudio.all.push(this);
-  }
-  set src(v: string) {
-    this.attrs.set('src', v);
-    this.readyState = 0;
-    this.error = null;
-  }
-  getAttribute(n: string) {
-    return this.attrs.get(n) ?? null;
-  }
-  removeAttribute(n: string) {
-    this.attrs.delete(n);
-  }
-  load() {}
-  async play() {
-    this.paused = false;
-    this.dispatchEvent(new Event('playing'));
-  }
-  pause() {
-    this.paused = true;
-  }
-  /** The browser finished reading the file's header. */
-  loaded(durationS = 60) {
-    this.readyState = 4;
-    this.duration = durationS;
-    this.dispatchEvent(new Event('loadedmetadata'));
-    this.dispatchEvent(new Event('durationchange'));
-    this.dispatchEvent(new Event('canplay'));
-  }
-  broken(code = 4) {
-    this.error = { code, message: 'bad file' };
-    this.dispatchEvent(new Event('error'));
-  }
-  end() {
-    this.currentTime = this.duration;
-    this.paused = true;
-    this.dispatchEvent(new Event('ended'));
-  }
-}
+import { FakeAudioElement as FakeAudio } from './testing/FakeAudioElement';
 
 const src = (n: number): PlayerSource<string> => ({
   uri: `asset:///sounds/${n}.mp3`,

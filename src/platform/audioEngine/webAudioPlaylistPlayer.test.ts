@@ -1,63 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioEngine } from './audioEngine';
-import type { DecodedSound, ThreadSound } from './engine';
-import type { EngineCommand, EngineReport, PositionReport } from './protocol';
+import type { ThreadSound } from './engine';
+import { FakeAudioEngine } from './testing/FakeAudioEngine';
 import { WebAudioPlaylistPlayer } from './webAudioPlaylistPlayer';
 
-const SOUND: DecodedSound = {
-  channels: [new Float32Array(4410)],
-  sampleRate: 44_100,
-  length: 4410,
-};
-
-/** The engine's surface the player uses; records what reaches the audio thread. */
-class FakeEngine implements AudioEngine {
-  readonly posted: EngineCommand[] = [];
-  readonly decoded: string[] = [];
-  resumed = 0;
-  time = 1;
-  position: PositionReport | undefined;
-  private nextId = 10;
-  private listener: ((r: EngineReport) => void) | undefined;
-  constructor(private readonly onThread: Record<string, ThreadSound> = {}) {}
-  subscribe(listener: (r: EngineReport) => void) {
-    this.listener = listener;
-    return () => (this.listener = undefined);
-  }
-  post(command: EngineCommand) {
-    this.posted.push(command);
-  }
-  take(url: string) {
-    const sound = this.onThread[url];
-    delete this.onThread[url];
-    return sound;
-  }
-  async decode(url: string) {
-    this.decoded.push(url);
-    return SOUND;
-  }
-  load() {
-    return this.nextId++;
-  }
-  async resume() {
-    this.resumed += 1;
-  }
-  pauseOutput() {}
-  readonly volumes: number[] = [];
-  setVolume(volume: number) {
-    this.volumes.push(volume);
-  }
-  report(r: EngineReport) {
-    this.listener?.(r);
-  }
-}
-
-const player = (engine: FakeEngine) => new WebAudioPlaylistPlayer(engine, '/');
+const player = (engine: FakeAudioEngine) => new WebAudioPlaylistPlayer(engine, '/');
 const sources = [{ uri: 'asset:///a.mp3', tag: 'a' }];
 
 describe('a sound started at the tap', () => {
   it('is taken over as it plays: never silenced nor sought, and the player says it plays', async () => {
-    const engine = new FakeEngine({
+    const engine = new FakeAudioEngine({
       '/a.mp3': { id: 3, length: 4410, sampleRate: 44_100, started: true },
     });
     engine.position = { type: 'pos', id: 3, frame: 441, time: 0.99, heldBytes: 0 };
@@ -78,7 +29,7 @@ describe('a sound started at the tap', () => {
     ['prepared but not started', { id: 3, length: 4410, sampleRate: 44_100, started: false }, 3],
     ['not on the audio thread', undefined, 10],
   ])('is loaded as usual when %s', async (_, sound, id) => {
-    const engine = new FakeEngine(sound ? { '/a.mp3': sound } : {});
+    const engine = new FakeAudioEngine(sound ? { '/a.mp3': sound } : {});
     const p = player(engine);
     await p.setPlaylist(sources, 0);
     expect(engine.decoded).toEqual(sound ? [] : ['/a.mp3']);
@@ -90,7 +41,7 @@ describe('a sound started at the tap', () => {
 });
 
 it('plays a new playlist at full volume after an earlier player faded the output out', async () => {
-  const engine = new FakeEngine();
+  const engine = new FakeAudioEngine();
   const faded = player(engine);
   await faded.setPlaylist(sources, 0);
   await faded.setVolume(0, 10_000);

@@ -117,6 +117,26 @@ describe('PlaylistRenderer away from 1.0x', () => {
     },
   );
 
+  it.each([0.5, 1.5, 2])('keeps the level of a chord at %sx: no louder, no quieter', (speed) => {
+    const { r, render } = setup();
+    const chord = item(6 * RATE, (n) =>
+      [0.3, 0.2, 0.15].reduce(
+        (sum, amp, k) => sum + amp * Math.sin((2 * Math.PI * [220, 331, 523][k]! * n) / RATE),
+        0,
+      ),
+    );
+    r.load(1, chord);
+    r.seek(1, 0);
+    r.setSpeed(speed);
+    r.setPlaying(true);
+    const out = render(2 * RATE).subarray(RATE / 4);
+    const rms = (a: Float32Array) => Math.sqrt(a.reduce((s, x) => s + x * x, 0) / a.length);
+    const ratio = rms(out) / rms(chord.channels[0]!);
+    expect(ratio).toBeGreaterThan(0.9);
+    expect(ratio).toBeLessThan(1.1);
+    expect(out.reduce((m, x) => Math.max(m, Math.abs(x)), 0)).toBeLessThanOrEqual(1);
+  });
+
   it.each<[string, boolean]>([
     ['its loop point', true],
     ['the change to the next item', false],

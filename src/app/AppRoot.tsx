@@ -6,7 +6,12 @@ import { connectBrowserBack } from '../navigation/browserBack';
 import { CONSOLE_ROUTE } from '../navigation/consoleRoute';
 import { chooseLocale } from '../navigation/locale';
 import { Navigator, type NavigatorObserver, type Route } from '../navigation/Navigator';
-import { NavigatorView, type RouteErrorHandling } from '../navigation/NavigatorView';
+import {
+  NavigatorView,
+  type PagePreparation,
+  type RouteErrorHandling,
+} from '../navigation/NavigatorView';
+import { resolveCards } from '../activities/dashboard/resolveCards';
 import { ErrorBoundary, isChunkLoadError } from '../shared/ErrorBoundary';
 import { describeActivity } from '../config/activity';
 import type { ActivityConfig } from '../config/records';
@@ -36,6 +41,11 @@ export interface AppRootProps {
   readonly overlays?: ReactNode;
   /** Opens the operator console over the first screen. */
   readonly openConsole?: boolean;
+  /**
+   * Once settled, the screens a dashboard's cards lead to are drawn ahead, hidden, so a tap only
+   * shows them; never when absent.
+   */
+  readonly prepareAfter?: Promise<unknown>;
 }
 
 /** The app inside the last line of defence: a failure outside every screen still shows a way on. */
@@ -89,6 +99,7 @@ function AppFrame({
   preferredLocales = [],
   overlays,
   openConsole = false,
+  prepareAfter,
 }: AppRootProps) {
   const { config } = scope;
   useState(() => {
@@ -109,18 +120,43 @@ function AppFrame({
 
   const navigator = useAppNavigator(scope, screens, statusBar, config, routeShown, openConsole);
   const onError = useMemo(() => routeErrorHandling(scope, navigator), [scope, navigator]);
+  const preparation = useMemo(
+    () => prepareAfter && pagePreparation(config, prepareAfter),
+    [config, prepareAfter],
+  );
   return (
     <AppScopeContext.Provider value={scope}>
       <TextDirectionContext.Provider value={locale.rtl ? 'rtl' : 'ltr'}>
         <ThemeRecordScope theme={config.theme}>
           <DeferredRootStyles theme={config.theme} />
-          <NavigatorView navigator={navigator} onError={onError}>
+          <NavigatorView navigator={navigator} onError={onError} preparation={preparation}>
             {overlays}
           </NavigatorView>
         </ThemeRecordScope>
       </TextDirectionContext.Provider>
     </AppScopeContext.Provider>
   );
+}
+
+/**
+ * The screens a dashboard's cards lead to. Only the kinds whose drawing has no effect outside
+ * the page until it is shown: a custom page's frame would load its document.
+ */
+function pagePreparation(config: AppConfig, after: Promise<unknown>): PagePreparation {
+  const activities = buildActivityMap(config);
+  return {
+    after,
+    nextOf: (page) => {
+      const activity = page.name === undefined ? undefined : activities.get(page.name);
+      if (activity?.kind !== 'dashboard') return [];
+      return resolveCards(activity, config).flatMap((card) =>
+        card.kind === 'button' &&
+        (card.target.kind === 'dashboard' || card.target.kind === 'audioPlayer')
+          ? [card.target.route]
+          : [],
+      );
+    },
+  };
 }
 
 /** A failed page shows its own error page; an unnamed page borrows the activity below it. */

@@ -71,6 +71,8 @@ export interface Platform {
 /** A platform plus the app to run on it; the web build passes the real ones. */
 export interface StartPlatform extends Platform {
   readonly createConfig: () => AppConfig;
+  /** Once settled, the screens a dashboard leads to are drawn ahead; never when absent. */
+  readonly prepareScreensAfter?: Promise<unknown>;
   /** Attaches the view tree to the screen. */
   readonly render: (tree: ReactNode) => void;
   readonly crashReporting?: CrashReportingOptions;
@@ -183,6 +185,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
                   }}
                   statusBar={platform.statusBar}
                   openConsole={platform.console.openAtStart}
+                  prepareAfter={platform.prepareScreensAfter}
                   preferredLocales={platform.preferredLocales}
                   routeShown={(name) => audio.playingActivity.routeShown(name)}
                   overlays={

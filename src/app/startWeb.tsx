@@ -23,19 +23,20 @@ export function startWebApp(
   const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
   startInstallableApp(platform.offline, firstPaint);
   // What a tap on the cover leads to first, then the rest of the app, a piece per idle moment.
-  void firstPaint
+  const preloaded = firstPaint
     .then(preloadScreens)
     .then(() => whenIdle())
     .then(platform.preloadAudio)
-    .then(preloadDeferredParts)
-    .then(() => whenIdle())
-    .then(platform.preloadWebView);
+    .then(preloadDeferredParts);
+  void preloaded.then(() => whenIdle()).then(platform.preloadWebView);
   // The start-up in a task of its own, after the one that evaluated the code.
   void nextTask().then(() =>
     startApp({
       ...platform,
       diagnostics,
       createConfig: createGeneratedConfig,
+      // With their code there, the screens the cards lead to are drawn ahead of a tap.
+      prepareScreensAfter: preloaded,
       // The SDK loads once the cover is painted; what happens before is kept for it.
       crashReporting: { earlyErrors, loadAfter: firstPaint },
       console: {

@@ -311,6 +311,34 @@ describe('a track that fails to play', () => {
   });
 });
 
+describe('a screen drawn ahead of its tap', () => {
+  it('has its tracks before it starts, touches nothing outside until then, and keeps them', async () => {
+    const app = makeApp();
+    const prepared: string[] = [];
+    const deps = {
+      ...app.deps,
+      warmup: {
+        prepare: (id: string) => void prepared.push(id),
+        release: () => undefined,
+      } as unknown as NonNullable<typeof app.deps.warmup>,
+    };
+    const list = trackList(3);
+    const c = new AudioPlayerController(ROUTE, deps);
+    c.showTracks(list);
+    const tracks = c.state.tracks;
+    expect(c.state).toMatchObject({ tracksStatus: 'tracksLoaded', selectedIndex: 0 });
+    await settle();
+    expect(prepared).toEqual([]);
+    const statuses: string[] = [];
+    c.select((s) => s.tracksStatus).subscribe((s) => void statuses.push(s));
+    c.start(list);
+    await settle();
+    expect(statuses).toEqual(['tracksLoaded']);
+    expect(c.state.tracks).toBe(tracks);
+    expect(prepared).toEqual([tracks[0]?.id]);
+  });
+});
+
 describe('warming up the sound Play would start', () => {
   it('prepares the selected track while idle, and stops when the screen closes', async () => {
     const app = makeApp();

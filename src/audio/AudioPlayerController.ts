@@ -59,6 +59,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   private readonly subs = new Map<SubKind, Subscription>();
   private endHandled = false;
   private started = false;
+  private shownFrom: TrackList | undefined;
   private releaseGuard: ReturnType<typeof setTimeout> | undefined;
   private readonly errorEvents = new Subject<ErrorMessage>();
 
@@ -90,7 +91,9 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
         .select((s) => s.playingRoute)
         .subscribe((playing) => this.update({ isActive: playing === this.route })),
     );
-    void this.loadTracks(trackList);
+    // Tracks shown ahead (`showTracks`) from this very list are not loaded again.
+    if (this.shownFrom !== trackList || this.state.tracksStatus !== 'tracksLoaded')
+      void this.loadTracks(trackList);
     const warmup = this.deps.warmup;
     if (warmup) {
       // The sound Play would start, loaded ahead while nothing plays here.
@@ -123,6 +126,16 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   }
 
   // ------------------------------------------------------------------ the track list
+
+  /**
+   * Loads the tracks before `start`, so that the screen is drawn with them (also when it is drawn
+   * ahead of a tap): the list is the activity's own data, and nothing outside is touched.
+   */
+  showTracks(trackList: TrackList): void {
+    if (this.started || this.isClosed) return;
+    void this.loadTracks(trackList);
+    this.shownFrom = trackList;
+  }
 
   async loadTracks(trackList: TrackList): Promise<void> {
     this.update({ tracksStatus: 'tracksLoading' });

@@ -31,7 +31,11 @@ export function useAudioPlayerController(
   activity: AudioPlayerActivity,
   deps: AudioDeps,
 ): AudioPlayerController {
-  const controller = useScreenHolder(() => new AudioPlayerController(activity.route, deps));
+  const controller = useScreenHolder(() => {
+    const created = new AudioPlayerController(activity.route, deps);
+    created.showTracks(activity.trackList);
+    return created;
+  });
   useEffect(() => controller.start(activity.trackList), [controller, activity.trackList]);
   return controller;
 }

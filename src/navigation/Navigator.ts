@@ -32,6 +32,7 @@ export type RouteTable = ReadonlyMap<string, (route: Route) => ReactNode>;
 
 export class Navigator {
   private readonly stack$ = new BehaviorSubject<readonly Route[]>([]);
+  private readonly prepared$ = new BehaviorSubject<readonly Route[]>([]);
   private readonly interceptors = new Map<number, BackInterceptor[]>();
   private nextId = 1;
   /** The first route, on the stack but not yet told to the observers. */
@@ -50,6 +51,15 @@ export class Navigator {
 
   get stackChanges(): Observable<readonly Route[]> {
     return this.stack$.asObservable();
+  }
+
+  /** Pages drawn ahead, hidden, off the stack: pushing one of them only shows it. */
+  get prepared(): readonly Route[] {
+    return this.prepared$.value;
+  }
+
+  get preparedChanges(): Observable<readonly Route[]> {
+    return this.prepared$.asObservable();
   }
 
   get top(): Route | undefined {
@@ -76,11 +86,40 @@ export class Navigator {
       console.error(`No page for the route "${name}"`);
       return undefined;
     }
-    return this.push({ name, kind: 'page', render: build });
+    const ready = this.prepared.find((r) => r.name === name);
+    if (!ready) return this.push({ name, kind: 'page', render: build });
+    this.prepared$.next(this.prepared.filter((r) => r !== ready));
+    return this.pushRoute(ready);
   }
 
   push(spec: RouteSpec): Route {
-    const route: Route = { ...spec, id: this.nextId++ };
+    return this.pushRoute({ ...spec, id: this.nextId++ });
+  }
+
+  /**
+   * Keeps the pages of these named routes drawn ahead (the ones already drawn stay as they are),
+   * and drops the others. Nobody is told: a prepared page is not on the stack until pushed.
+   */
+  prepare(names: readonly string[]): void {
+    const next: Route[] = [];
+    for (const name of new Set(names)) {
+      const build = this.routes.get(name);
+      if (!build) continue;
+      next.push(
+        this.prepared.find((r) => r.name === name) ?? {
+          name,
+          kind: 'page',
+          render: build,
+          id: this.nextId++,
+        },
+      );
+    }
+    const same =
+      next.length === this.prepared.length && next.every((r, i) => r === this.prepared[i]);
+    if (!same) this.prepared$.next(next);
+  }
+
+  private pushRoute(route: Route): Route {
     const previous = this.top;
     this.stack$.next([...this.stack, route]);
     for (const o of this.observers) o.didPush?.(route, previous);

@@ -1,15 +1,18 @@
 // Shows the navigator's stack: every page stays mounted (its state survives underneath), the top
 // page is visible and slides in, popups float above the page they belong to.
 import {
+  Activity,
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { ErrorBoundary } from '../shared/ErrorBoundary';
+import { whenIdle } from '../platform/taskYield';
 import type { Navigator, Route } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -35,6 +38,54 @@ export function useNavigatorStack(navigator: Navigator): readonly Route[] {
     return () => sub.unsubscribe();
   }, [navigator]);
   return stack;
+}
+
+function usePreparedPages(navigator: Navigator): readonly Route[] {
+  const [prepared, setPrepared] = useState(navigator.prepared);
+  useEffect(() => {
+    const sub = navigator.preparedChanges.subscribe(setPrepared);
+    return () => sub.unsubscribe();
+  }, [navigator]);
+  return prepared;
+}
+
+/** Which pages the top page likely leads to, to be drawn ahead while it is shown. */
+export interface PagePreparation {
+  /** Route names the page's own controls lead to. */
+  readonly nextOf: (page: Route) => readonly string[];
+  /** Nothing is drawn ahead before this settles (the screens' code and the start-up's work). */
+  readonly after: Promise<unknown>;
+}
+
+/**
+ * Draws the pages the top page leads to ahead of a tap, in an idle moment once `after` has
+ * settled, and follows the top page as it changes.
+ */
+function usePreparation(
+  navigator: Navigator,
+  top: Route | undefined,
+  preparation: PagePreparation | undefined,
+) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void preparation?.after.finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [preparation]);
+  useEffect(() => {
+    if (!ready || !preparation || !top) return;
+    let live = true;
+    // Not in the task that showed the page: dropping or drawing pages can wait.
+    void whenIdle().then(() => {
+      if (!live) return;
+      navigator.prepare(preparation.nextOf(top).filter((name) => name !== top.name));
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator, top, ready, preparation]);
 }
 
 /** Registers a back interceptor on the current route while the component is mounted. */
@@ -77,13 +128,17 @@ export function NavigatorView({
   navigator,
   children,
   onError,
+  preparation,
 }: {
   navigator: Navigator;
   /** Layers above every route that still reach the navigator (the interstitial overlay). */
   children?: ReactNode;
   onError?: RouteErrorHandling;
+  /** Pages drawn ahead, hidden, so that a tap only shows them; none when absent. */
+  preparation?: PagePreparation;
 }) {
   const stack = useNavigatorStack(navigator);
+  const prepared = usePreparedPages(navigator).filter((r) => !stack.includes(r));
   const pages = stack.filter((r) => r.kind === 'page');
   const top = pages.at(-1);
   // The page under the top one stays painted so the entering page slides in over it.
@@ -92,6 +147,9 @@ export function NavigatorView({
   const popupOpen = stack.at(-1)?.kind === 'popup';
   const layers = useRef<HTMLDivElement>(null);
   usePageFocus(navigator, layers);
+  usePreparation(navigator, top, preparation);
+  // One list, so that a prepared page pushed on the stack keeps its drawn tree (same key).
+  const all = [...stack, ...prepared];
   return (
     <NavigatorContext.Provider value={navigator}>
       <div
@@ -100,12 +158,13 @@ export function NavigatorView({
         aria-hidden={popupOpen ? true : undefined}
         style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
       >
-        {stack.map((route, i) => (
+        {all.map((route, i) => (
           <RouteLayer
             key={route.id}
             route={route}
             active={route === top}
             painted={route === top || route === under}
+            prepared={i >= stack.length}
             index={i}
             onError={onError}
           />
@@ -192,10 +251,12 @@ function RouteLayer(props: {
   route: Route;
   active: boolean;
   painted: boolean;
+  /** Drawn ahead, hidden, with no effect run until it is pushed. */
+  prepared: boolean;
   index: number;
   onError: RouteErrorHandling | undefined;
 }): ReactNode {
-  const { route, active, painted, index, onError } = props;
+  const { route, active, painted, prepared, index, onError } = props;
   // Each route fails on its own: the pages under it and the app around it keep working.
   const content = (
     <RouteContext.Provider value={route}>
@@ -211,24 +272,29 @@ function RouteLayer(props: {
   );
   if (route.kind === 'popup') return content;
   return (
-    <div
-      className={index > 0 ? 'page-layer page-enter' : 'page-layer'}
-      data-route-id={route.id}
-      aria-hidden={active ? undefined : true}
-      inert={active ? undefined : true}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: index,
-        visibility: painted ? 'visible' : 'hidden',
-      }}
-    >
-      {content}
-    </div>
+    <Activity mode={prepared ? 'hidden' : 'visible'}>
+      <div
+        className={index > 0 ? 'page-layer page-enter' : 'page-layer'}
+        data-route-id={route.id}
+        aria-hidden={active ? undefined : true}
+        inert={active ? undefined : true}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: index,
+          visibility: painted ? 'visible' : 'hidden',
+        }}
+      >
+        {content}
+      </div>
+    </Activity>
   );
 }
 
-/** A component of its own, so a throwing builder is caught by the route's boundary. */
+/**
+ * A component of its own, so a throwing builder is caught by the route's boundary. Built once
+ * per route: a page drawn ahead is not drawn again when it is shown.
+ */
 function RouteContent({ route }: { route: Route }): ReactNode {
-  return route.render(route);
+  return useMemo(() => route.render(route), [route]);
 }

@@ -120,6 +120,34 @@ describe('the navigator', () => {
     expect(error).toHaveBeenCalledWith('No page for the route "/nowhere"');
     error.mockRestore();
   });
+
+  it('pushes a prepared page as the route drawn ahead, telling the observers only then', () => {
+    const told: string[] = [];
+    const nav = new Navigator(
+      new Map([
+        ['/a', () => null],
+        ['/b', () => null],
+        ['/c', () => null],
+      ]),
+      [{ didPush: (route) => void told.push(route.name!) }],
+    );
+    nav.start('/a');
+    nav.prepare(['/b', '/nowhere', '/b', '/c']);
+    const [b, c] = nav.prepared;
+    expect(nav.prepared.map((r) => r.name)).toEqual(['/b', '/c']);
+    expect(told).toEqual(['/a']);
+    // Kept as drawn when asked again; the names no longer asked for are dropped.
+    nav.prepare(['/c']);
+    expect(nav.prepared).toEqual([c]);
+    expect(nav.pushNamed('/c')).toBe(c);
+    expect(nav.stack.at(-1)).toBe(c);
+    expect(nav.prepared).toEqual([]);
+    expect(told).toEqual(['/a', '/c']);
+    // Not prepared any more: a page of its own.
+    expect(nav.pushNamed('/c')).not.toBe(c);
+    expect(b).toBeDefined();
+    expect(new Set(nav.stack.map((r) => r.id)).size).toBe(3);
+  });
 });
 
 describe('the activity navigation observer', () => {

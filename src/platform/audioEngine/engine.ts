@@ -4,7 +4,7 @@
 // gives sample-exact loops and track changes. Decodes sounds for the players and holds at most
 // the one prepared ahead besides what the audio thread holds. It must never throw toward a caller
 // of `post`, and never keep the audio device open while nothing plays.
-import type { EngineCommand, EngineReport, PositionReport } from './protocol';
+import type { EngineCommand, EngineReport, PositionReport, ProcessorOptions } from './protocol';
 import { PlayerException } from '../playerException';
 import type { AudioEngine } from './audioEngine';
 
@@ -38,6 +38,9 @@ export interface AudioEngineOptions {
   /** The developer log: decoded-memory figures. */
   readonly log?: (line: string) => void;
 }
+
+/** Output channels of the renderer. */
+const CHANNELS = 2;
 
 /** Idle this long, the graph lets the audio device go. */
 const IDLE_SUSPEND_MS = 30_000;
@@ -117,7 +120,8 @@ export class WebAudioEngine implements AudioEngine {
     const node = new AudioWorkletNode(ctx, 'playlist-renderer', {
       numberOfInputs: 0,
       numberOfOutputs: 1,
-      outputChannelCount: [2],
+      outputChannelCount: [CHANNELS],
+      processorOptions: { channels: CHANNELS } satisfies ProcessorOptions,
     });
     const gain = ctx.createGain();
     const out = ctx.createMediaStreamDestination();

@@ -1,8 +1,21 @@
 // The messages between the page and the audio thread's playlist renderer. Types only.
-import type { RendererEvent } from './renderer';
+import type { RendererEventType } from './renderer';
 
 export type EngineCommand =
+  /** An item decoded whole. */
   | { readonly type: 'load'; readonly id: number; readonly channels: Float32Array[] }
+  /** An item whose pieces follow. */
+  | { readonly type: 'open'; readonly id: number }
+  | {
+      readonly type: 'piece';
+      readonly id: number;
+      readonly start: number;
+      readonly channels: Float32Array[];
+      /** Kept after it is played: the item's head. */
+      readonly pinned: boolean;
+    }
+  | { readonly type: 'end'; readonly id: number; readonly length: number }
+  | { readonly type: 'trim'; readonly id: number }
   | { readonly type: 'drop'; readonly id: number }
   | { readonly type: 'seek'; readonly id: number; readonly frame: number }
   | { readonly type: 'next'; readonly id: number | undefined }
@@ -18,6 +31,19 @@ export interface PositionReport {
   readonly time: number;
   /** Decoded audio the audio thread holds now. */
   readonly heldBytes: number;
+  /** Frames of the current item held without a break from `frame` on. */
+  readonly ahead: number;
 }
 
-export type EngineReport = RendererEvent | PositionReport;
+/** For 'advanced', `id` is the item left and `to` the one started; otherwise `to` is `id`. */
+export interface EventReport {
+  readonly type: RendererEventType;
+  readonly id: number;
+  readonly to: number;
+}
+
+export interface ProcessorOptions {
+  readonly channels: number;
+}
+
+export type EngineReport = EventReport | PositionReport;

@@ -11,7 +11,7 @@ describe('a sound started at the tap', () => {
     const engine = new FakeAudioEngine({
       '/a.mp3': { id: 3, length: 4410, sampleRate: 44_100, started: true },
     });
-    engine.position = { type: 'pos', id: 3, frame: 441, time: 0.99, heldBytes: 0 };
+    engine.position = { type: 'pos', id: 3, frame: 441, time: 0.99, heldBytes: 0, ahead: 0 };
     const p = player(engine);
     await p.setPlaylist(sources, 0);
     expect(engine.decoded).toEqual([]);

@@ -268,11 +268,12 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
         return;
       case 'advanced': {
         const ahead = this.ahead;
-        if (!cur || report.from !== cur.id || !ahead?.loaded || ahead.loaded.id !== report.to) {
+        if (!cur || report.id !== cur.id || !ahead?.loaded || ahead.loaded.id !== report.to) {
           return;
         }
         this.ahead = undefined;
         this.current = ahead.loaded;
+        this.engine.post({ type: 'drop', id: cur.id });
         this.anchor = { frame: 0, time: this.engine.time };
         this.setIndex(ahead.index);
         this.publishDuration();

@@ -118,15 +118,15 @@ export class FakeAudioEngine implements AudioEngine {
     if (this.frame < cur.length) return;
     const id = this.current!;
     this.frame -= cur.length;
-    if (this.loop) return this.report({ type: 'looped', id });
+    if (this.loop) return this.report({ type: 'looped', id, to: id });
     const next = this.next;
     if (next !== undefined && this.held.has(next)) {
       [this.current, this.next] = [next, undefined];
       this.held.delete(id);
-      return this.report({ type: 'advanced', from: id, to: next });
+      return this.report({ type: 'advanced', id, to: next });
     }
     this.frame = cur.length;
     this.playing = false;
-    this.report({ type: 'ended', id });
+    this.report({ type: 'ended', id, to: id });
   }
 }

@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { SleepTimer } from './SleepTimer';
 import { manualTime } from './testing/harness';
 
-function timer() {
+/** `skewMs`: how much earlier (or, negative, later) than asked every timer fires. */
+function timer(skewMs = 0) {
   const time = manualTime();
+  const timers = {
+    setTimeout: (run: () => void, ms: number) =>
+      time.timers.setTimeout(run, Math.max(0, ms - skewMs)),
+    clearTimeout: time.timers.clearTimeout,
+  };
   const calls: string[] = [];
   const shown: (number | undefined)[] = [];
-  const t = new SleepTimer(time.clock, time.timers, {
+  const t = new SleepTimer(time.clock, timers, {
     setVolume: (v, ms) => calls.push(`volume ${v} over ${ms}`),
     pause: () => calls.push('pause'),
   });
@@ -39,6 +45,19 @@ describe('SleepTimer', () => {
     expect(calls).toEqual([fade]);
   });
 
+  it.each([
+    ['a millisecond early', 1],
+    ['a tenth of a second early', 100],
+    ['a little late', -3],
+  ])('fades over exactly its last ten seconds when timers fire %s', (_, skew) => {
+    const { t, time, calls } = timer(skew);
+    t.start(60);
+    time.advance(50_000 - skew - 1);
+    expect(calls).toEqual([]);
+    time.advance(1);
+    expect(calls).toEqual([`volume 0 over ${10_000 + skew}`]);
+  });
+
   it('with zero picked, pauses at the first tick', () => {
     const { t, time, calls } = timer();
     t.start(0);
@@ -55,6 +74,15 @@ describe('SleepTimer', () => {
     time.advance(10_000);
     expect(calls).toEqual(['volume 0 over 5000', 'volume 1 over 150']);
     expect(shown.at(-1)).toBeUndefined();
+  });
+
+  it('never fades once cancelled before its fade', () => {
+    const { t, time, calls } = timer();
+    t.start(60);
+    time.advance(20_000);
+    t.cancel();
+    time.advance(60_000);
+    expect(calls).toEqual([]);
   });
 
   it('catches up after a late tick instead of drifting', () => {

@@ -1,5 +1,5 @@
 // The sleep timer of one playback run: counts down once a second, fades the sound out over its
-// last ten seconds and pauses at zero. It belongs to the run, not to a screen, so leaving the
+// last ten seconds (timed from the deadline, not from a tick) and pauses at zero. It belongs to the run, not to a screen, so leaving the
 // player never drops it; it ends with the run. It must never leave the sound faded once it is
 // cancelled.
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -27,6 +27,7 @@ const RESTORE_MS = 150;
 export class SleepTimer {
   private readonly remainingSubject = new BehaviorSubject<number | undefined>(undefined);
   private handle: ReturnType<typeof setTimeout> | undefined;
+  private fadeHandle: ReturnType<typeof setTimeout> | undefined;
   private startedAt = 0;
   private seconds = 0;
   private ticks = 0;
@@ -57,7 +58,7 @@ export class SleepTimer {
     this.startedAt = this.clock();
     this.ticks = 0;
     this.remainingSubject.next(this.seconds);
-    this.fadeIfDue();
+    this.scheduleFade();
     this.schedule();
   }
 
@@ -92,18 +93,22 @@ export class SleepTimer {
       return;
     }
     this.remainingSubject.next(this.seconds - this.ticks);
-    this.fadeIfDue();
     this.schedule();
   }
 
-  private fadeIfDue(): void {
-    if (this.fading) return;
-    const totalMs = this.seconds * TICK_MS;
-    const leftMs = totalMs - (this.clock() - this.startedAt);
-    const fadeMs = Math.min(FADE_MS, totalMs);
-    if (leftMs > fadeMs) return;
-    this.fading = true;
-    this.target.setVolume(0, Math.max(0, leftMs));
+  // A timer of its own: a tick may fire a little early or late, and the fade must still end on
+  // the deadline and last its full length.
+  private scheduleFade(): void {
+    const deadline = this.startedAt + this.seconds * TICK_MS;
+    const fadeAt = deadline - Math.min(FADE_MS, this.seconds * TICK_MS);
+    const fade = () => {
+      this.fadeHandle = undefined;
+      this.fading = true;
+      this.target.setVolume(0, Math.max(0, deadline - this.clock()));
+    };
+    const wait = fadeAt - this.clock();
+    if (wait <= 0) fade();
+    else this.fadeHandle = this.timers.setTimeout(fade, wait);
   }
 
   private restoreVolume(): void {
@@ -114,6 +119,8 @@ export class SleepTimer {
 
   private stopTicking(): void {
     if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    if (this.fadeHandle !== undefined) this.timers.clearTimeout(this.fadeHandle);
     this.handle = undefined;
+    this.fadeHandle = undefined;
   }
 }

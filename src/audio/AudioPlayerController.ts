@@ -23,6 +23,8 @@ import {
   INITIAL_PLAYER_STATE,
   type ErrorMessage,
   type Millis,
+  positionRate,
+  projectedPosition,
   type PlayerScreenState,
   type TrackMedia,
 } from './types';
@@ -49,8 +51,20 @@ const RELEASE_GUARD_MS = 1000;
 /** How close to its end (ms) the last item counts as finished. */
 const END_MARGIN_MS = 200;
 
+/**
+ * How far (ms) a reported position may stray from the screen's projection before the screen
+ * follows it: the projection moves the times and the bar, the reports only correct it.
+ */
+const DRIFT_MS = 40;
+
+/** How long (ms) a seek's target stands against reports that still tell of the place before it. */
+const SEEK_HOLD_MS = 500;
+
 export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   readonly route: string;
+  /** The screen's clock and timers: its redraws are timed by the position they show. */
+  readonly clock: AudioDeps['clock'];
+  readonly timers: AudioDeps['timers'];
   private readonly holder: PlayingActivityHolder;
   private readonly deps: AudioDeps;
   private readonly createPlayer: () => PlaylistPlayer<TrackMedia>;
@@ -61,6 +75,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   private started = false;
   private shownFrom: TrackList | undefined;
   private releaseGuard: ReturnType<typeof setTimeout> | undefined;
+  /** The clock time of the last seek asked for, while its target holds. */
+  private seekedAt: number | undefined;
   private readonly errorEvents = new Subject<ErrorMessage>();
 
   /**
@@ -74,6 +90,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     super(INITIAL_PLAYER_STATE);
     this.route = route;
     this.deps = deps;
+    this.clock = deps.clock;
+    this.timers = deps.timers;
     this.holder = deps.playingActivity;
     this.createPlayer = deps.createPlayer;
     this.print = deps.debugPrint ?? platformDebugPrint;
@@ -276,6 +294,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
           if (!item) return;
           const i = queue.findIndex((q) => q.id === item.id);
           if (i < 0) return;
+          if (item.id !== this.state.mediaItem?.id) this.seekedAt = undefined;
           this.update({
             processingState: state.processingState,
             queue,
@@ -309,9 +328,46 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
       'position',
       handler.player.position$.subscribe((position) => {
         if (!this.endHandled) this.checkEndOfQueue(position);
-        this.update({ position });
+        this.follow(position);
       }),
     );
+  }
+
+  /** The position now, as the screen shows it: projected from the last report or seek. */
+  positionNow(): Millis {
+    return projectedPosition(this.state, this.deps.clock());
+  }
+
+  // Reports come many times a second; the state changes only when one tells of a jump (or a
+  // drift), so the screen redraws as the position visibly moves and not at every report.
+  private follow(reported: Millis): void {
+    const now = this.deps.clock();
+    const s = this.state;
+    const off = Math.abs(reported - projectedPosition(s, now));
+    if (this.seekedAt !== undefined) {
+      // A report sent before the seek arrived must not take the position back.
+      if (now - this.seekedAt < SEEK_HOLD_MS) {
+        if (off > DRIFT_MS) return;
+      } else this.seekedAt = undefined;
+    }
+    if (off <= DRIFT_MS && s.positionRate === positionRate(s)) return;
+    this.update({ position: reported, positionAt: now, positionRate: positionRate(s) });
+  }
+
+  // Whatever starts, stops or changes the speed moves the projection's starting point with it.
+  protected override update(changes: Partial<PlayerScreenState>): void {
+    const before = this.state;
+    const rate = positionRate({ ...before, ...changes });
+    if (changes.positionAt === undefined && rate !== before.positionRate) {
+      const now = this.deps.clock();
+      changes = {
+        ...changes,
+        position: changes.position ?? projectedPosition(before, now),
+        positionAt: now,
+        positionRate: rate,
+      };
+    }
+    super.update(changes);
   }
 
   private followDuration(handler: TrackAudioHandler): void {
@@ -387,8 +443,14 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     this.update({ isPlaying: false });
   }
 
+  /** Seeks; the screen (and the next seek key) goes on from the target at once. */
   seekTo(positionMs: Millis): void {
-    void this.handler?.seek(positionMs);
+    const handler = this.handler;
+    if (!handler) return;
+    const now = this.deps.clock();
+    this.seekedAt = now;
+    this.update({ position: positionMs, positionAt: now, positionRate: positionRate(this.state) });
+    void handler.seek(positionMs);
   }
 
   /** Starts the run's sleep timer; it counts on when this screen is left. */

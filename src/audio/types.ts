@@ -43,7 +43,11 @@ export interface PlayerScreenState {
   readonly selectedTrack?: TrackMedia;
   readonly queueIndex: number;
   readonly selectedIndex: number;
+  /** Where the item was at `positionAt` (the screen's clock), moving on at `positionRate`. */
   readonly position: Millis;
+  readonly positionAt: number;
+  /** Item milliseconds per clock millisecond: the speed while it plays, 0 while it stands. */
+  readonly positionRate: number;
   readonly playerStatus: PlayerStatus;
   readonly processingState: ProcessingState;
   readonly isActive: boolean;
@@ -57,6 +61,19 @@ export interface PlayerScreenState {
   readonly sleepRemaining?: number;
 }
 
+/** How fast the position moves in `s`: the speed while it plays a loaded item, else 0. */
+export const positionRate = (s: PlayerScreenState): number =>
+  s.isPlaying && s.processingState === 'ready' ? s.speed : 0;
+
+/** The position `s` projects for clock time `now`, never past the item's ends. */
+export function projectedPosition(
+  s: Pick<PlayerScreenState, 'position' | 'positionAt' | 'positionRate' | 'duration'>,
+  now: number,
+): Millis {
+  const p = s.position + Math.max(0, now - s.positionAt) * s.positionRate;
+  return Math.max(0, s.duration > 0 ? Math.min(s.duration, p) : p);
+}
+
 export const INITIAL_PLAYER_STATE: PlayerScreenState = {
   loopMode: 'off',
   tracks: [],
@@ -66,6 +83,8 @@ export const INITIAL_PLAYER_STATE: PlayerScreenState = {
   queueIndex: 0,
   selectedIndex: 0,
   position: 0,
+  positionAt: 0,
+  positionRate: 0,
   playerStatus: 'initial',
   processingState: 'idle',
   isActive: false,

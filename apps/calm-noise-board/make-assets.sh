@@ -404,8 +404,9 @@ tone() { # OUT FREQ...
   if ((i > 1)); then qsox -m "${args[@]}" "$out"; else cp "$TMP/tone0.wav" "$out"; fi
 }
 
-# Mix "VOLUME FILE" pairs, bring the peak to PEAK dBFS, and soften the very first
-# and last 10 ms so players that do not loop gaplessly still do not click.
+# Mix "VOLUME FILE" pairs and bring the peak to PEAK dBFS. No fade at either end:
+# the last sample runs on into the first, so a file played as its own loop has
+# no join to hear.
 mixdown() { # OUT VOL FILE [VOL FILE...]
   local out=$1
   shift
@@ -419,7 +420,7 @@ mixdown() { # OUT VOL FILE [VOL FILE...]
   else
     qsox "${args[@]}" "$TMP/mix.wav"
   fi
-  qsox "$TMP/mix.wav" "$out" gain -n "$PEAK" fade h 0.01 $D 0.01
+  qsox "$TMP/mix.wav" "$out" gain -n "$PEAK"
 }
 
 snd_rain() {
@@ -440,8 +441,9 @@ snd_rain() {
 
 snd_ocean() {
   # Five waves of uneven length per 40 s; the wash trails the surf a little.
-  swells "$TMP/env1.wav" 0.12 0 41 7.5 8.5 7 9 8
-  swells "$TMP/env2.wav" 0.05 0.9 41 7.5 8.5 7 9 8
+  # Shifted so the file starts (and ends) on a crest, not in the trough between two waves.
+  swells "$TMP/env1.wav" 0.12 5.2 41 7.5 8.5 7 9 8
+  swells "$TMP/env2.wav" 0.05 6.1 41 7.5 8.5 7 9 8
   noise "$TMP/a.wav" pinknoise 2 lowpass 1100 highpass 60 reverb 40
   loop_layer "$TMP/a.wav" "$TMP/a2.wav"
   qsox -T "$TMP/a2.wav" "$TMP/env1.wav" "$TMP/A.wav"
@@ -732,8 +734,10 @@ encode_track() { # N TITLE WAV DEST KIND
       check test "$(tail -c 125 "$dest" | head -c 30 | tr -d '\0')" = "$title"
       ;;
     none)
+      # No tag, but the encoder's info frame stays: it carries the delay and padding
+      # a decoder trims, without which the file would start and end with silence.
       ffmpeg "${common[@]}" -i "$wav" -map 0:a "${audio[@]}" -map_metadata -1 -id3v2_version 0 -write_id3v1 0 \
-        -write_xing 0 "$dest"
+        "$dest"
       check test "$(head -c 2 "$dest" | od -An -tx1 | tr -d ' ')" = fffb
       check test "$(tail -c 128 "$dest" | head -c 3)" != TAG
       ;;

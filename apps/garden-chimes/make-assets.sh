@@ -78,27 +78,46 @@ icons() {
 
 # ------------------------------------------------------------------ sounds
 
-# Wind chimes: plucked notes of one pentatonic scale at seeded times, each ringing out.
+# Every sound is periodic in its length, so a file played as its own loop has no join: what rings
+# on past the end is heard at the head, as it would be in the next pass.
+
+# Wind chimes: plucked notes of one pentatonic scale at seeded times over the whole length, each
+# ringing out. Each note is laid down twice, one length apart, the reverb runs over both passes
+# and the second pass is kept: its head carries the tails of the notes struck near its end.
 chimes() { # SEED SECONDS DEST
   local notes=(C5 D5 E5 G5 A5 C6 D6) files=() i t n
-  awk -v S="$1" -v D="$2" 'BEGIN{ srand(S); t=0.2; while(t < D-3){ printf "%.2f %d\n", t, int(rand()*7); t+=0.35+rand()*0.9 } }' >"$TMP/times"
+  awk -v S="$1" -v D="$2" 'BEGIN{ srand(S); t=0.2; while(t < D-0.35){ printf "%.2f %d\n", t, int(rand()*7); t+=0.35+rand()*0.9 } }' >"$TMP/times"
   i=0
   while read -r t n; do
-    sox -V1 -n -r $SR -c 1 "$TMP/n$i.wav" synth 3 pluck "${notes[$n]}" fade 0 3 2.8 gain -6 pad "$t"
-    files+=("$TMP/n$i.wav")
+    sox -V1 -R -n -r $SR -c 1 "$TMP/note.wav" synth 3 pluck "${notes[$n]}" fade 0 3 2.8 gain -6
+    sox -V1 "$TMP/note.wav" "$TMP/n$i.wav" pad "$t"
+    sox -V1 "$TMP/note.wav" "$TMP/m$i.wav" pad "$(awk -v t="$t" -v D="$2" 'BEGIN{print t+D}')"
+    files+=("$TMP/n$i.wav" "$TMP/m$i.wav")
     i=$((i + 1))
   done <"$TMP/times"
-  sox -V1 -m "${files[@]}" "$TMP/mix.wav" trim 0 "$2" reverb 40 norm -3 fade 0.1 "$2" 1.5
+  sox -V1 -m "${files[@]}" "$TMP/mix.wav" pad 0 3 reverb 40 trim "$2" "$2" norm -3
   rm -f "${files[@]}"
   cp "$TMP/mix.wav" "$3"
 }
 
-# A singing bowl: a low partial and its inharmonic overtones, slowly beating and dying away.
+# A singing bowl: a low partial and its inharmonic overtones, slowly beating, struck at the head
+# and dying away towards the end, where the next stroke takes over. Every frequency is rounded to
+# a whole number of cycles in the length; the envelope is the sum of all earlier strokes' decays,
+# so it ends on the level the next stroke rises from.
 bowl() { # FREQ SECONDS DEST
-  local f=$1
-  sox -V1 -n -r $SR -c 1 "$3" synth "$2" sine "$f" sine "$(awk -v f="$f" 'BEGIN{print f*2.76}')" \
-    sine "$(awk -v f="$f" 'BEGIN{print f*5.4}')" sine "$(awk -v f="$f" 'BEGIN{print f+1.5}')" \
-    remix - tremolo 0.8 30 fade 0.02 "$2" 4 norm -3
+  local D=$2 f sines=()
+  for f in $(awk -v f="$1" 'BEGIN{print f, f*2.76, f*5.4, f+1.5}'); do
+    sines+=(sine "$(awk -v f="$f" -v D="$D" 'BEGIN{printf "%.6f", int(f*D+0.5)/D}')")
+  done
+  sox -V1 -n -r $SR -c 1 "$TMP/bowl.wav" synth "$D" "${sines[@]}" remix - \
+    tremolo "$(awk -v D="$D" 'BEGIN{printf "%.6f", int(0.8*D+0.5)/D}')" 30
+  awk -v D="$D" -v SR=$SR 'BEGIN{ tau=5; A=0.03; base=1/(1-exp(-D/tau)); low=base*exp(-D/tau);
+    print "; Sample Rate " SR; print "; Channels 1"; N=D*SR;
+    for(i=0;i<N;i++){ u=i/SR; e=base*exp(-u/tau);
+      if(u<A){ k=(1-cos(3.14159265*u/A))/2; e=low+(e-low)*k }
+      printf "0 %.5f\n", e/base }}' >"$TMP/env.dat"
+  sox -V1 "$TMP/env.dat" "$TMP/env.wav"
+  sox -V1 -T "$TMP/bowl.wav" "$TMP/env.wav" "$3" norm -3
 }
 
 encode() { # WAV DEST TITLE N

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { wholePictureCss } from '../../src/scaffold/wholePicture';
 import { describe, expect, it } from 'vitest';
 import { appFileReader, DEFAULT_APP } from '../app/appFolder';
 import { createGeneratedConfig } from '../../src/generated/app';
@@ -98,6 +100,18 @@ describe('the cover written into index.html', () => {
       '<div id="static-cover" aria-hidden="true" elementtiming="cover" data-picture="/downloaded_assets/file_1635783416769.png"></div>',
     );
     expect(cover.themeColor).toBe('#17122A');
+  });
+
+  it('draws a cover page whole on a wide window, by the very rules the app’s page uses', () => {
+    const cover = staticCover(config);
+    expect(cover.css).toContain('--page-picture:url("/downloaded_assets/file_1635783416769.png")');
+    const squeeze = (css: string) => css.replace(/\/\*[^]*?\*\//g, '').replace(/[\s;]/g, '');
+    const pageRules = squeeze(readFileSync(resolve('src/app/global.css'), 'utf8'));
+    expect(pageRules).toContain(squeeze(wholePictureCss('.picture-whole')));
+    expect(squeeze(cover.css)).toContain(squeeze(wholePictureCss('#static-cover')));
+    // A first page with a bar keeps its picture cropped to cover.
+    const withBar = { ...config, startRoute: '/audioplayer_1631104006_a16f3a879f' };
+    expect(staticCover(withBar).css).not.toContain('@media');
   });
 });
 

@@ -9,6 +9,7 @@ import { subPageAsset } from '../../src/activities/custom_page/routeLink';
 import { pageBarColor } from '../../src/navigation/statusBarObserver';
 import { cssColor, isArgb, type Color } from '../../src/theme/color';
 import { primarySurface } from '../../src/theme/palette';
+import { PICTURE_PROPERTY, wholePictureCss } from '../../src/scaffold/wholePicture';
 
 /** Files the run-time itself loads whatever the configuration says. */
 export const RUNTIME_ASSETS = [ERROR_PAGE_ASSET, 'packages/audio_utilities/assets/music-icon.png'];
@@ -180,13 +181,17 @@ export function staticCover(config: AppConfig): StaticCover {
   const theme = activity?.theme ?? config.theme;
   const image = activity?.backgroundImage?.trim();
   const picture = image ? encodeURI(`/${image}`) : undefined;
+  const url = picture ? `url("${picture.replace(/["\\]/g, '\\$&')}")` : '';
+  // A page without a bar is its picture, drawn whole on a wide window as the page draws it.
+  const whole = picture !== undefined && activity?.kind === 'dashboard' && !activity.showAppBar;
   const declarations = [
     'position:fixed',
     'inset:0',
     'z-index:2147483647',
     'pointer-events:none',
     `background-color:${cssColor(theme.backgroundColor)}`,
-    picture ? `background-image:url("${picture.replace(/["\\]/g, '\\$&')}")` : '',
+    picture ? `background-image:${url}` : '',
+    whole ? `${PICTURE_PROPERTY}:${url}` : '',
     'background-size:cover',
     'background-position:center',
     'background-repeat:no-repeat',
@@ -194,7 +199,9 @@ export function staticCover(config: AppConfig): StaticCover {
   const attrs = picture ? ` data-picture="${escapeHtml(picture)}"` : '';
   return {
     picture,
-    css: `#${STATIC_COVER_ID}{${declarations.join(';')}}`,
+    css:
+      `#${STATIC_COVER_ID}{${declarations.join(';')}}` +
+      (whole ? wholePictureCss(`#${STATIC_COVER_ID}`) : ''),
     // elementtiming: the browser reports when the picture is painted (scripts/bench-first-paint).
     element: `<div id="${STATIC_COVER_ID}" aria-hidden="true" elementtiming="cover"${attrs}></div>`,
     themeColor: pageBarColor(theme),

@@ -122,82 +122,112 @@ function NowPlaying({
   const theme = useAppTheme();
   const list = useListAnimation();
   return (
-    <div
-      data-testid="now-playing"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'grid',
-          gridTemplateRows: 'minmax(0, 1fr) auto auto',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          containerType: 'size',
-          '& > *': { gridColumn: '1' },
-          '& > [data-testid="track-list"]': { gridRow: '1' },
-          // Too short for a few rows over the artwork alone: the list covers the title and the
-          // seek bar too, never the buttons.
-          [`@container (max-height: ${LIST_MIN_HEIGHT + INFO_AND_SEEK_HEIGHT}px)`]: {
-            '& > [data-testid="track-list"]': { gridRow: '1 / 4' },
-          },
-        }}
-      >
-        {/* Whatever height the rows below leave; the artwork is sized from it as well as from
-            the width, so it never reaches over the title or the buttons. */}
-        <div
-          data-testid="artwork-area"
-          style={{ gridRow: 1, minHeight: 0, position: 'relative', containerType: 'size' }}
+    <div style={{ height: '100%', containerType: 'size', containerName: 'now-playing' }}>
+      <Box data-testid="now-playing" sx={NOW_PLAYING_SX}>
+        <Box
+          data-area="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'grid',
+            gridTemplateRows: 'minmax(0, 1fr) auto auto',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            containerType: 'size',
+            '& > *': { gridColumn: '1' },
+            '& > [data-testid="artwork-area"], & > [data-testid="track-list"]': { gridRow: '1' },
+            '& > [data-area="info"]': { gridRow: '2' },
+            '& > [data-area="seek"]': { gridRow: '3' },
+            // Too short for a few rows over the artwork alone: the list covers the title and the
+            // seek bar too, never the buttons.
+            [`@container (max-height: ${LIST_MIN_HEIGHT + INFO_AND_SEEK_HEIGHT}px)`]: {
+              '& > [data-testid="track-list"]': { gridRow: '1 / 4' },
+            },
+          }}
         >
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <Glyph
-              codePoint={PlayerGlyph.musicNote}
-              size={100}
-              color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
-              style={{ fontSize: 'min(100px, 100cqh)', width: 'auto', height: 'auto' }}
-            />
+          {/* Whatever height the rows below leave; the artwork is sized from it as well as from
+            the width, so it never reaches over the title or the buttons. */}
+          <div
+            data-testid="artwork-area"
+            style={{ minHeight: 0, position: 'relative', containerType: 'size' }}
+          >
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <Glyph
+                codePoint={PlayerGlyph.musicNote}
+                size={100}
+                color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
+                style={{ fontSize: 'min(100px, 100cqh)', width: 'auto', height: 'auto' }}
+              />
+            </div>
+            <ArtworkLayer controller={controller} />
           </div>
-          <ArtworkLayer controller={controller} />
+          <div data-area="info">
+            <TrackInfoView controller={controller} />
+          </div>
+          <div data-area="seek">
+            <SeekBar controller={controller} />
+          </div>
+          <TrackListView controller={controller} list={list} />
+        </Box>
+        <div
+          data-testid="transport-row"
+          style={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            paddingInline: 8,
+          }}
+        >
+          <LoopButton controller={controller} />
+          <SkipButton controller={controller} direction="previous" />
+          <PlayPauseButton controller={controller} route={activity.route} />
+          <SkipButton controller={controller} direction="next" />
+          <TrackListToggle list={list} />
         </div>
-        <div style={{ gridRow: 2 }}>
-          <TrackInfoView controller={controller} />
+        <div
+          data-testid="bottom-row"
+          style={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            padding: '8px 8px 16px',
+          }}
+        >
+          <SpeedMenu controller={controller} />
+          <SleepTimerButton controller={controller} />
+          <div style={{ width: 48 }} />
         </div>
-        <div style={{ gridRow: 3 }}>
-          <SeekBar controller={controller} />
-        </div>
-        <TrackListView controller={controller} list={list} />
       </Box>
-      <div
-        data-testid="transport-row"
-        style={{
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          paddingInline: 8,
-        }}
-      >
-        <LoopButton controller={controller} />
-        <SkipButton controller={controller} direction="previous" />
-        <PlayPauseButton controller={controller} route={activity.route} />
-        <SkipButton controller={controller} direction="next" />
-        <TrackListToggle list={list} />
-      </div>
-      <div
-        data-testid="bottom-row"
-        style={{
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          padding: '8px 8px 16px',
-        }}
-      >
-        <SpeedMenu controller={controller} />
-        <SleepTimerButton controller={controller} />
-        <div style={{ width: 48 }} />
-      </div>
     </div>
   );
 }
+
+/**
+ * Upright, the parts stack under the artwork. Wider than tall (a phone on its side), the artwork
+ * takes the start pane at the pane's full height and the controls the other; the track list then
+ * covers the artwork's pane, never the controls.
+ */
+const NOW_PLAYING_SX = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  '@container now-playing (min-aspect-ratio: 5/4)': {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 9fr) minmax(0, 11fr)',
+    gridTemplateRows: '1fr auto auto auto auto 1fr',
+    '& > [data-area="main"]': { display: 'contents' },
+    '& > [data-area="main"] > [data-testid="artwork-area"]': {
+      gridColumn: '1',
+      gridRow: '1 / -1',
+      margin: '8px',
+      '--artwork-side': 'min(100cqw, 100cqh)',
+    },
+    '& > [data-area="main"] > [data-testid="track-list"]': { gridColumn: '1', gridRow: '1 / -1' },
+    '& > [data-area="main"] > [data-area="info"]': { gridColumn: '2', gridRow: '2' },
+    '& > [data-area="main"] > [data-area="seek"]': { gridColumn: '2', gridRow: '3' },
+    '& > [data-testid="transport-row"]': { gridColumn: '2', gridRow: '4' },
+    '& > [data-testid="bottom-row"]': { gridColumn: '2', gridRow: '5' },
+  },
+} as const;
 
 /** Three rows of the track list. */
 const LIST_MIN_HEIGHT = 150;
@@ -214,7 +244,12 @@ function ArtworkLayer({ controller }: { controller: AudioPlayerController }) {
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
       <div
         data-testid="artwork"
-        style={{ width: ARTWORK_SIDE, height: ARTWORK_SIDE, display: 'grid', placeItems: 'center' }}
+        style={{
+          width: `var(--artwork-side, ${ARTWORK_SIDE})`,
+          height: `var(--artwork-side, ${ARTWORK_SIDE})`,
+          display: 'grid',
+          placeItems: 'center',
+        }}
       >
         <ArtworkView controller={controller} />
       </div>

@@ -20,7 +20,7 @@ export function BareDashboardFrame({
   const theme = activity.theme ?? scope.config.theme;
   return (
     <ThemeRecordScope theme={theme}>
-      <PageFrame label="Dashboard page" theme={theme} image={activity.backgroundImage}>
+      <PageFrame label="Dashboard page" theme={theme} image={activity.backgroundImage} whole>
         <div
           style={{
             flex: 1,

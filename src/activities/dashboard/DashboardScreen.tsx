@@ -6,6 +6,7 @@ import { BareDashboardFrame } from '../../scaffold/BareDashboardFrame';
 import { useAppScope } from '../../scaffold/appScope';
 import { launchExternalLink } from '../../shared/launchExternalLink';
 import { preloadable } from '../../state/preloadable';
+import { DashboardCardView } from './DashboardCardView';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveCards } from './resolveCards';
 
@@ -34,9 +35,24 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
     />
   );
   if (activity.showAppBar) return <WithAppBar.Component activity={activity} grid={grid} />;
+  // One card on a page without a bar is the page's button (the cover's "tap to start"): it is
+  // the whole window at any size, never a square that runs past the window's foot.
+  const only = cards.length === 1 ? cards[0] : undefined;
   return (
     <BareDashboardFrame activity={activity}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{grid}</div>
+      {only ? (
+        <div role="list" style={{ position: 'absolute', inset: 0 }}>
+          <div role="listitem" style={{ position: 'absolute', inset: 0 }}>
+            <DashboardCardView
+              card={only}
+              onTap={() => onTap(only)}
+              fallbackName={scope.config.displayName}
+            />
+          </div>
+        </div>
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{grid}</div>
+      )}
     </BareDashboardFrame>
   );
 }

@@ -35,3 +35,8 @@ describe("a card's accessible name", () => {
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
+
+it('writes no text that cannot be seen, so the name is all a reader finds in the button', () => {
+  render(<DashboardCardView card={cover!} onTap={() => undefined} fallbackName="Fallback Name" />);
+  expect(screen.getByRole('button', { name: 'Fallback Name' }).textContent).toBe('');
+});

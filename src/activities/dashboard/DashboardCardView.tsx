@@ -97,10 +97,14 @@ export function DashboardCardView({
           // The builder chose these colours; the build warns about pairs that read poorly.
           data-configured-colors=""
         >
-          <div style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
-            <bdi>{card.title}</bdi>
-          </div>
-          {card.subtitle !== undefined && (
+          {/* Text that cannot be seen is not written either: a reader would find words in the
+              button that its name does not have. */}
+          {visible && (
+            <div style={{ ...textCss(card.titleStyle), lineHeight: 1.2 }}>
+              <bdi>{card.title}</bdi>
+            </div>
+          )}
+          {visible && card.subtitle !== undefined && (
             <div style={{ ...textCss(card.subtitleStyle), lineHeight: 1.2, marginTop: 2.5 }}>
               <bdi>{card.subtitle}</bdi>
             </div>

@@ -12,6 +12,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appFileReader, chosenApp } from './scripts/app/appFolder.ts';
+import { headersFile, nginxSnippet } from './scripts/deployHeaders.mjs';
 import { appDescriptionModule, appFiles } from './scripts/app/vitePlugins.ts';
 
 type AppShellFacts = ReturnType<typeof import('./scripts/pwa/appShell').appShellFacts>;
@@ -255,6 +256,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The response headers the app needs, in the forms static hosts read: a `_headers` file and an
+ * nginx snippet (see the README). They say nothing secret, so a host may serve them too.
+ */
+function deployHeaders(): Plugin {
+  let base = '/';
+  return {
+    name: 'deploy-headers',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(base) });
+      this.emitFile({ type: 'asset', fileName: 'nginx-headers.conf', source: nginxSnippet(base) });
+    },
+  };
+}
+
 export default defineConfig(async ({ mode }) => {
   const chosen = await loadChosenApp(mode);
   return {
@@ -271,6 +291,7 @@ export default defineConfig(async ({ mode }) => {
       inlineEntryStyles(),
       preloadAppStart(),
       precompress(),
+      deployHeaders(),
     ],
     // rxjs's ES2015 build: plain classes, without the down-levelling helpers of its default one.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },

@@ -117,7 +117,7 @@ describe('the static server', () => {
     ['/downloaded_assets/custompage_1/index.html', 'sandbox allow-scripts allow-forms;'],
     ['/downloaded_assets/sound.mp3', 'sandbox allow-scripts allow-forms;'],
   ])('keeps %s out of other sites’ frames', async (path, policy) => {
-    for (const headers of [{}, { range: 'bytes=0-0' }]) {
+    for (const headers of [{}, { range: 'bytes=0-0' }] as Record<string, string>[]) {
       const res = await get(path, headers);
       expect(res.ok).toBe(true);
       expect(res.headers.get('x-frame-options')).toBe('DENY');

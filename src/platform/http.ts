@@ -11,6 +11,8 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** An answer longer than this is an error; nothing past it is read. */
   readonly maxBytes?: number;
+  /** Abandons the request, its answer included, with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -54,15 +56,20 @@ export class FetchHttpClient implements HttpClient {
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     let response: Response;
     try {
-      response = await this.fetchFn(url, { method: 'GET' });
+      response = await this.fetchFn(url, { method: 'GET', signal: options.signal });
     } catch (error) {
+      if (options.signal?.aborted) throw options.signal.reason;
       throw await this.explain(url, error);
     }
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: await readBody(response, options.maxBytes),
-    };
+    try {
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body: await readBody(response, options.maxBytes),
+      };
+    } catch (error) {
+      throw options.signal?.aborted ? options.signal.reason : error;
+    }
   }
 
   /**

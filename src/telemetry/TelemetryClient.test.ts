@@ -9,7 +9,7 @@ import {
 } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
 import { createDiagnostics } from '../shared/diagnostics';
-import { REPING_MS, TelemetryClient } from './TelemetryClient';
+import { REPING_MS, REQUEST_TIMEOUT_MS, TelemetryClient } from './TelemetryClient';
 
 const APP_KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const SIGNING_KEY = '9a3c00ff';
@@ -102,6 +102,29 @@ const flags = (url: string | undefined) => {
 };
 
 describe('TelemetryClient pings', () => {
+  it('gives up on a ping after 15 s, says so, and pings again as after any failure', async () => {
+    const t = setUp();
+    const signals: (AbortSignal | undefined)[] = [];
+    t.http.get = (url: string, options?: HttpGetOptions) => {
+      t.http.urls.push(url);
+      signals.push(options?.signal);
+      return new Promise<HttpResponse>(() => undefined);
+    };
+    t.make();
+    await settle();
+    t.timers.advance(REQUEST_TIMEOUT_MS - 1);
+    await settle();
+    expect(t.lines).not.toContain('Ping timed out after 15 s');
+    t.timers.advance(1);
+    await settle();
+    expect(t.lines).toContain('Ping timed out after 15 s');
+    expect(signals[0]?.aborted).toBe(true);
+    expect(t.timers.delays).toEqual([REPING_MS]);
+    t.timers.advance(REPING_MS);
+    await settle();
+    expect(t.http.urls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
+  });
+
   it('pings at creation, again after 30 minutes, and marks the first ping after the background', async () => {
     const t = setUp();
     t.make();

@@ -15,6 +15,8 @@ import { SingleSubscriptionStream } from './SingleSubscriptionStream';
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 export const REPING_MS = 30 * 60 * 1000;
+/** The longest a telemetry request may take, answer included. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface TelemetryDeps {
   readonly http: HttpClient;
@@ -30,6 +32,8 @@ export interface TelemetryDeps {
   /** The developer log; the platform's by default. */
   readonly log?: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
+  /** The time limit of each request; REQUEST_TIMEOUT_MS unless a test shortens it. */
+  readonly requestTimeoutMs?: number;
 }
 
 /** How much of an answer the console keeps. */
@@ -40,6 +44,13 @@ export const MAX_ANSWER_BYTES = 64 * 1024;
 export const MAX_PRINTED_CHARS = 2048;
 
 class SettingsError extends Error {}
+
+/** A request that did not finish in time; its message is what the console prints. */
+class TimedOutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms / 1000} s`);
+  }
+}
 
 function decodeBody(body: ArrayBuffer, contentType: string | null): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'iso-8859-1';
@@ -55,6 +66,7 @@ export class TelemetryClient implements TelemetryLink {
   private readonly print: (line: string) => void;
   private readonly log: (line: string) => void;
   private readonly diagnostics: DiagnosticsSink;
+  private readonly timeoutMs: number;
   private readonly splash = new SingleSubscriptionStream<number>();
 
   private launchPending = true;
@@ -76,6 +88,7 @@ export class TelemetryClient implements TelemetryLink {
     this.print = deps.print ?? consolePrint;
     this.log = deps.log ?? devLog;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
+    this.timeoutMs = deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     try {
       deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     } catch (error) {
@@ -132,7 +145,7 @@ export class TelemetryClient implements TelemetryLink {
         launch: launch === '1',
         resume: resume === '1',
       });
-      const response = await this.http.get(url, { maxBytes: MAX_ANSWER_BYTES });
+      const response = await this.get(url, 'Ping');
       status = response.status;
       const answer: unknown = JSON.parse(decodeBody(response.body, response.contentType));
       answerText = printable(answer);
@@ -140,7 +153,8 @@ export class TelemetryClient implements TelemetryLink {
       this.applySettings(answer, applied);
     } catch (error) {
       failure = String(error);
-      this.print(`Telemetry ping failed: ${clip(failure)}`);
+      if (error instanceof TimedOutError) this.print(error.message);
+      else this.print(`Telemetry ping failed: ${clip(failure)}`);
       this.explain(error);
     }
     this.armReping();
@@ -184,12 +198,36 @@ export class TelemetryClient implements TelemetryLink {
       ]);
       url = `https://${host}${EVENT_PATH}?${query.toString()}`;
       this.print(`Report url -> ${url}`);
-      const response = await this.http.get(url, { maxBytes: MAX_ANSWER_BYTES });
+      const response = await this.get(url, 'Report');
       this.diagnostics.record('telemetry.report', { url, status: response.status });
     } catch (error) {
       this.print(`Telemetry report failed: ${String(error)}`);
       this.diagnostics.record('telemetry.report', { url, error: String(error) });
       this.explain(error);
+    }
+  }
+
+  /**
+   * A request with its time limit: past it the request is abandoned and counts as failed, even
+   * if the answer had begun (headers and then nothing, or a byte at a time).
+   */
+  private async get(url: string, what: string) {
+    const abort = new AbortController();
+    let timer: TimerHandle | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = this.timers.setTimeout(() => {
+        const error = new TimedOutError(what, this.timeoutMs);
+        abort.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        this.http.get(url, { maxBytes: MAX_ANSWER_BYTES, signal: abort.signal }),
+        late,
+      ]);
+    } finally {
+      if (timer !== undefined) this.timers.clearTimeout(timer);
     }
   }
 

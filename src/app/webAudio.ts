@@ -70,11 +70,11 @@ function webPlayers(): Pick<AudioDeps, 'createPlayer' | 'warmup'> {
           asked++;
           engine.release();
         },
-        start: (address) => {
+        start: (address, muted) => {
           // Played now: a prepare still waiting for an idle moment would only decode it again.
           asked++;
           const url = resolvePlayableUrl(address, base);
-          return url !== undefined && engine.startPrepared(url);
+          return url !== undefined && engine.startPrepared(url, muted ? 0 : 1);
         },
       },
     };

@@ -28,8 +28,9 @@ export interface SoundWarmup {
   /**
    * Starts the prepared sound at once, from its beginning, for a run about to be made whose
    * player takes it over; false when it is not ready (the player then loads it as usual).
+   * `muted` starts it silent; a later start of the same sound, unmuted, makes it heard.
    */
-  start?(address: string): boolean;
+  start?(address: string, muted?: boolean): boolean;
   /** Drops what nobody took, silencing a started sound no player took over. */
   release(): void;
 }

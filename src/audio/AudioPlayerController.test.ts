@@ -389,14 +389,17 @@ describe('warming up the sound Play would start', () => {
     expect(log.filter((l) => l.startsWith('start'))).toHaveLength(1);
   });
 
-  it('starts the sound as a press lifts, and silences it if no run follows within a second', async () => {
+  it('starts the sound silent as a press lifts, heard only with its click, released without', async () => {
     const app = makeApp();
     const log: string[] = [];
     const deps = {
       ...app.deps,
       warmup: {
         prepare: () => {},
-        start: (id: string) => (log.push(`start ${id}`), true),
+        start: (id: string, muted?: boolean) => (
+          log.push(`start ${id}${muted ? ' muted' : ''}`),
+          true
+        ),
         release: () => void log.push('release'),
       },
     };
@@ -407,16 +410,16 @@ describe('warming up the sound Play would start', () => {
 
     c.startOnRelease();
     app.time.advance(999);
-    expect(log).toEqual([`start ${id}`]);
+    expect(log).toEqual([`start ${id} muted`]);
     app.time.advance(1);
-    expect(log).toEqual([`start ${id}`, 'release']);
+    expect(log).toEqual([`start ${id} muted`, 'release']);
 
     // With its click: the run takes the sound, no late release.
     log.length = 0;
     c.startOnRelease();
     await c.startPlayback(ROUTE, 0, c.state.tracks);
     app.time.advance(2000);
-    expect(log).toEqual([`start ${id}`, `start ${id}`, 'release']);
+    expect(log).toEqual([`start ${id} muted`, `start ${id}`, 'release']);
     // A run exists now: a lift starts nothing.
     c.startOnRelease();
     expect(log).toHaveLength(3);

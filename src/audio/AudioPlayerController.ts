@@ -189,7 +189,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   startOnRelease(): void {
     const s = this.state;
     if (s.isActive || this.handler || !s.selectedTrack) return;
-    if (!this.deps.warmup?.start?.(s.selectedTrack.id)) return;
+    // Silent until the click: a press that lifts here but never clicks must not be heard.
+    if (!this.deps.warmup?.start?.(s.selectedTrack.id, true)) return;
     // Should no click come, the sound must not play on with no run to own it.
     this.clearReleaseGuard();
     this.releaseGuard = this.deps.timers.setTimeout(() => {

@@ -212,13 +212,17 @@ export class WebAudioEngine implements AudioEngine {
    * False when that sound is not on the audio thread yet (the caller's player loads it as usual);
    * a sound already started goes on as it is.
    */
-  startPrepared(url: string): boolean {
+  startPrepared(url: string, volume = 1): boolean {
     const prepared = this.prepared;
     const sound = prepared?.url === url ? prepared.onThread : undefined;
     if (!prepared || !sound) return false;
-    if (prepared.started) return true;
+    // Started silent as a press lifted: the click that follows makes it heard.
+    if (prepared.started) {
+      this.setVolume(volume, 0);
+      return true;
+    }
     prepared.started = true;
-    this.setVolume(1, 0);
+    this.setVolume(volume, 0);
     this.post({ type: 'speed', speed: 1 });
     this.post({ type: 'loop', on: false });
     this.post({ type: 'seek', id: sound.id, frame: 0 });

@@ -3,7 +3,6 @@
 import { PlayerException } from './playerException';
 import { resolvePlayableUrl } from './playableUrl';
 import { QueuedPlaylistPlayer } from './queuedPlaylistPlayer';
-import type { PlayerLoopMode } from './playlistPlayer';
 
 const POSITION_TICK_MS = 100;
 const VOLUME_STEP_MS = 50;
@@ -118,9 +117,9 @@ export class MediaElementPlaylistPlayer<T = unknown> extends QueuedPlaylistPlaye
     if (wasPlaying) await this.startElement(this.el);
   }
 
-  protected loopChanged(mode: PlayerLoopMode): void {
+  protected repeatChanged(repeats: boolean): void {
     // The element repeats one item by itself, seamlessly.
-    this.el.loop = mode === 'one';
+    this.el.loop = repeats;
   }
 
   protected upcomingChanged(): void {
@@ -199,7 +198,7 @@ export class MediaElementPlaylistPlayer<T = unknown> extends QueuedPlaylistPlaye
       // Setting the address starts loading; an extra load() would restart it.
       this.el.src = url;
     }
-    this.el.loop = this.loopMode === 'one';
+    this.el.loop = this.queue.repeatsItself();
     this.el.volume = this.volume;
     this.el.playbackRate = this.spd$.value;
     this.el.preservesPitch = true;

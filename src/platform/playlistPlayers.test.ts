@@ -124,14 +124,15 @@ describe.each(rigs)('%s', (_, makeRig) => {
     expect(p.positionMs).toBeLessThan(600);
   });
 
-  it.each<[PlayerLoopMode, number, number | undefined, string]>([
-    ['off', 2, undefined, 'completed'],
-    ['all', 0, 0, 'ready'],
-    ['one', 2, 2, 'ready'],
+  it.each<[PlayerLoopMode, number, number, number | undefined, string]>([
+    ['off', 3, 2, undefined, 'completed'],
+    ['all', 3, 0, 0, 'ready'],
+    ['one', 3, 2, 2, 'ready'],
+    ['all', 1, 0, 0, 'ready'],
   ])(
-    'at the end of the last item with loop %s it is at item %s, playing %s, %s',
-    async (mode, index, sounding, state) => {
-      await open(3, 2);
+    'at the end of the last item with loop %s of %s it is at item %s, playing %s, %s',
+    async (mode, count, index, sounding, state) => {
+      await open(count, count - 1);
       await p.setLoopMode(mode);
       await settle();
       await p.play();
@@ -206,4 +207,14 @@ describe.each(rigs)('%s', (_, makeRig) => {
       expect(heard.filter((n) => n !== undefined)).toEqual(sounding);
     },
   );
+
+  it('with loop all, repeats the one item a removal leaves', async () => {
+    await open(2, 0);
+    await p.setLoopMode('all');
+    await p.play();
+    await p.removeAt(1);
+    await run(rig, ITEM_S + 0.5);
+    expect([p.currentIndex, rig.sounding(), p.playing]).toEqual([0, 0, true]);
+    expect(p.positionMs).toBeLessThan(600);
+  });
 });

@@ -61,9 +61,14 @@ export class PlaylistQueue<T> {
     return this.neighbour(1, this.loopMode === 'all');
   }
 
+  /** The current item runs back into its own start: loop one, or loop all over a single item. */
+  repeatsItself(): boolean {
+    return this.loopMode === 'one' || (this.loopMode === 'all' && this.items.length === 1);
+  }
+
   /** The item to have ready behind the current one; none while that one repeats itself. */
   upcoming(): number | undefined {
-    const next = this.loopMode === 'one' ? undefined : this.following();
+    const next = this.repeatsItself() ? undefined : this.following();
     return next === this.index ? undefined : next;
   }
 

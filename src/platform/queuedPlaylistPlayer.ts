@@ -78,7 +78,8 @@ export abstract class QueuedPlaylistPlayer<T = unknown> implements PlaylistPlaye
   protected abstract upcomingChanged(): void;
   /** Forgets the item made ready behind the current one. */
   protected abstract dropUpcoming(): void;
-  protected abstract loopChanged(mode: PlayerLoopMode): void;
+  /** Whether the current item now runs back into its own start (see `PlaylistQueue`). */
+  protected abstract repeatChanged(repeats: boolean): void;
   /** The position to publish now (ms). */
   protected abstract outputPositionMs(): number;
   protected abstract bufferedMs(): number;
@@ -124,7 +125,7 @@ export abstract class QueuedPlaylistPlayer<T = unknown> implements PlaylistPlaye
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
     this.queue.loopMode = mode;
     this.loop$.next(mode);
-    this.loopChanged(mode);
+    this.repeatChanged(this.queue.repeatsItself());
     this.upcomingChanged();
   }
 
@@ -145,6 +146,7 @@ export abstract class QueuedPlaylistPlayer<T = unknown> implements PlaylistPlaye
     if (!this.queue.remove(index)) return;
     this.publishSequence();
     this.dropUpcoming();
+    this.repeatChanged(this.queue.repeatsItself());
     const current = this.queue.index;
     if (current === undefined) return;
     if (index < current) {

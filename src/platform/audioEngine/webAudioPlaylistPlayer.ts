@@ -6,7 +6,7 @@
 // arrive on `errors$`.
 import { PlayerException } from '../playerException';
 import { resolvePlayableUrl } from '../playableUrl';
-import type { PlayerLoopMode, PlayerSource } from '../playlistPlayer';
+import type { PlayerSource } from '../playlistPlayer';
 import { QueuedPlaylistPlayer } from '../queuedPlaylistPlayer';
 import type { AudioEngine } from './audioEngine';
 import type { EngineReport } from './protocol';
@@ -127,8 +127,8 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     await this.load(index, 0).catch((e: unknown) => this.report(e));
   }
 
-  protected loopChanged(mode: PlayerLoopMode): void {
-    this.engine.post({ type: 'loop', on: mode === 'one' });
+  protected repeatChanged(repeats: boolean): void {
+    this.engine.post({ type: 'loop', on: repeats });
   }
 
   protected upcomingChanged(): void {
@@ -186,7 +186,7 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     const old = this.current;
     this.current = loaded;
     const frame = Math.min(loaded.length - 1, (Math.max(0, positionMs) / 1000) * loaded.sampleRate);
-    this.engine.post({ type: 'loop', on: this.loopMode === 'one' });
+    this.engine.post({ type: 'loop', on: this.queue.repeatsItself() });
     this.engine.post({ type: 'speed', speed: this.spd$.value });
     if (running) {
       // It plays: the projection starts from the audio thread's own last word on it.
@@ -318,7 +318,7 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     if (this.playing && this.processingState !== 'loading') {
       frame += Math.max(0, this.engine.time - this.anchor.time) * cur.sampleRate * this.spd$.value;
     }
-    if (frame >= cur.length) frame = this.loopMode === 'one' ? frame % cur.length : cur.length;
+    if (frame >= cur.length) frame = this.queue.repeatsItself() ? frame % cur.length : cur.length;
     return (frame / cur.sampleRate) * 1000;
   }
 

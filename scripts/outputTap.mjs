@@ -1,10 +1,11 @@
 // What a listener hears, recorded in the page: runs before the app (as an init script) and taps
-// every Web Audio node that feeds the page's output (a MediaStreamAudioDestinationNode, which a
-// media element plays) with a recorder node. `window.__out` keeps the longest run of silence, the
+// every Web Audio node that feeds the page's output (the device, from a graph with an audio
+// worklet, or a MediaStreamAudioDestinationNode that a media element plays) with a recorder node. `window.__out` keeps the longest run of silence, the
 // loudness of each short block and, on request, raw samples. `window.__out.tapElement(el)` and
 // `tapNode(node)` record a plain media element or node the same way into a record of their own
 // (for references).
-/* global window, AudioNode, AudioContext, MediaStreamAudioDestinationNode, performance */
+/* global window, AudioNode, AudioContext, AudioWorklet, AudioDestinationNode,
+   MediaStreamAudioDestinationNode, performance */
 export function outputTap() {
   const SILENT = 1e-4;
   const BLOCK = 512;
@@ -97,9 +98,20 @@ export function outputTap() {
     // A recorder node runs only while connected onwards; its own output is silence.
     connect.call(recorder, ctx.destination);
   }
+  // A graph that loaded a worklet before reaching the device is the app's; the references that
+  // pages build beside it use plain nodes.
+  const withWorklet = new WeakSet();
+  const addModule = AudioWorklet.prototype.addModule;
+  AudioWorklet.prototype.addModule = function (url, options) {
+    withWorklet.add(this);
+    return addModule.call(this, url, options);
+  };
   AudioNode.prototype.connect = function (destination, ...rest) {
     const result = connect.call(this, destination, ...rest);
-    if (destination instanceof MediaStreamAudioDestinationNode) tap(this, page);
+    const toDevice =
+      destination instanceof AudioDestinationNode &&
+      withWorklet.has(/** @type {AudioContext} */ (this.context).audioWorklet);
+    if (toDevice || destination instanceof MediaStreamAudioDestinationNode) tap(this, page);
     return result;
   };
   const page = makeRecord();

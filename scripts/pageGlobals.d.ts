@@ -6,6 +6,7 @@ declare global {
   interface Window {
     /* eslint-disable @typescript-eslint/no-explicit-any */
     __appOutput: any;
+    __bare: any;
     __marks: any;
     __media: any;
     __moved: any;

@@ -4,12 +4,12 @@
 // the app's first play of the file is always measured.
 //
 // "Sound" is the moment the audio thread makes the first loud sample of the page's output (for the
-// app: the node feeding the media element; for a reference: its element's source node), read from
+// app: the node feeding the device; for a reference: its element's source node), read from
 // the audio clock by a detector on that node. The recorder of scripts/outputTap.mjs times the same
 // onset by its main-thread event, which a busy main thread and its 512-frame block hold up after
 // the sound has started; that figure is kept as a second row.
 /* global window, document, HTMLMediaElement, Audio, AudioContext, AudioNode, AudioWorkletNode,
-   MediaStreamAudioDestinationNode, performance, setTimeout */
+   MediaStreamAudioDestinationNode, AudioDestinationNode, AudioWorklet, performance, setTimeout */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTap } from '../outputTap.mjs';
@@ -49,7 +49,7 @@ export function writeOnsetWorklet(appDir) {
 }
 
 // Runs before the app: keeps every element that is asked to play, notes the node that feeds the
-// page's media element, and the moment of each tap on a marked control; `window.__listen` is the
+// page's output, and the moment of each tap on a marked control; `window.__listen` is the
 // output record that answers it.
 function probe(workletPath) {
   const seen = new Set();
@@ -58,11 +58,21 @@ function probe(workletPath) {
     seen.add(this);
     return play.call(this);
   };
+  // The app's output: its graph (the one with a worklet) reaching the device or a stream.
+  const withWorklet = new WeakSet();
+  const addModule = AudioWorklet.prototype.addModule;
+  AudioWorklet.prototype.addModule = function (url, options) {
+    withWorklet.add(this);
+    return addModule.call(this, url, options);
+  };
   /** @type {any} */
   const connect = AudioNode.prototype.connect;
   AudioNode.prototype.connect = /** @type {any} */ (
     function (destination, ...rest) {
-      if (destination instanceof MediaStreamAudioDestinationNode) window.__appOutput = this;
+      const toDevice =
+        destination instanceof AudioDestinationNode && withWorklet.has(this.context.audioWorklet);
+      if (toDevice || destination instanceof MediaStreamAudioDestinationNode)
+        window.__appOutput = this;
       return connect.call(this, destination, ...rest);
     }
   );

@@ -23,6 +23,7 @@ import { breakdown, firstScreenSizes, wholeAppSizes } from './bundleSize.mjs';
 import { benchFirstPaint, writeFloorPage } from './firstPaint.mjs';
 import { benchHeap } from './heap.mjs';
 import { benchSearch } from './search.mjs';
+import { benchSinkWarp, JUDGED_S } from './sink.mjs';
 import { benchTaps } from './taps.mjs';
 import { formatTable, labelled, median, row } from './stats.mjs';
 import { makeTagFixture } from './tagFixture.mjs';
@@ -35,7 +36,9 @@ const arg = (name, fallback) => {
 const RUNS = Math.max(10, Number(arg('--runs', 15)));
 const NAVIGATIONS = Number(arg('--navigations', 1000));
 const ONLY = new Set(
-  (arg('--only', 'paint,bytes,slow,play,seam,memory,pitch,truth,search,tag,heap') ?? '').split(','),
+  (arg('--only', 'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap') ?? '').split(
+    ',',
+  ),
 );
 // A cheap phone: the page's CPU slowed down this many times for the slow-phone rows.
 const CPU_RATE = Number(arg('--cpu', 4));
@@ -344,6 +347,40 @@ try {
           samples: worst,
           goal: { kind: 'max', limit: 0.5, text: '< 0.5 s' },
         }),
+      );
+    });
+  if (ONLY.has('sink'))
+    await section('Figure 11', async () => {
+      log('11. warp at a PulseAudio null sink after Resume and a seek…');
+      const { app, bare } = await benchSinkWarp({ ...common, runs: 3 });
+      const span = `worst 50 ms in ${JUDGED_S} s`;
+      for (const [event, key] of [
+        ['Resume', 'resume'],
+        ['a seek', 'seek'],
+      ]) {
+        const ref = (pick) => labelled('bare <audio>, same file', bare[key].map(pick));
+        const cents = (w) => w.cents;
+        const rate = (w) => w.ratePercent;
+        rows.push(
+          row({
+            name: `11. pitch after ${event}, ${span}`,
+            unit: 'cents',
+            samples: app[key].map(cents),
+            refSamples: ref(cents),
+            goal: { kind: 'worst', limit: 5, text: '≤ 5 ct, every event' },
+          }),
+          row({
+            name: `11. local rate off 1.000 after ${event}`,
+            unit: '%',
+            samples: app[key].map(rate),
+            refSamples: ref(rate),
+            goal: { kind: 'worst', limit: 0.2, text: '≤ 0.2 %, every event' },
+          }),
+        );
+      }
+      const gaps = (w) => w.reduce((n, e) => n + e.missing, 0);
+      notes.push(
+        `Sink: 50 ms windows with no steady tone after the events (gaps, noise): app ${gaps([...app.resume, ...app.seek])}, bare <audio> ${gaps([...bare.resume, ...bare.seek])}.`,
       );
     });
   if (ONLY.has('search'))

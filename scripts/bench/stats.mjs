@@ -51,6 +51,7 @@ const fmt = (value, unit) => {
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
   if (unit === 'Hz') return `${value.toFixed(1)} Hz`;
   if (unit === '%') return `${value.toFixed(2)} %`;
+  if (unit === 'cents') return `${value.toFixed(1)} ct`;
   if (unit === 's') return `${value.toFixed(3)} s`;
   return String(value);
 };

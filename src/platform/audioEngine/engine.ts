@@ -1,7 +1,9 @@
-// The page's one Web Audio graph for playback: the playlist renderer on the audio thread, a volume
-// stage, and a media element that plays the graph's output. The element is what the browser
-// treats as the page's media (the lock screen, the notification, background play); the graph
-// gives sample-exact loops and track changes. Decodes sounds for the players and holds at most
+// The page's one Web Audio graph for playback: the playlist renderer on the audio thread and a
+// volume stage, straight to the device. A media element plays along (a silent stream) only so the
+// browser treats the page as playing media (the lock screen, the notification, background play):
+// the graph's sound never goes through it, since a stream played by an element is resampled to
+// its own clock and comes out time-warped for a second after every start. The graph gives
+// sample-exact loops and track changes. Decodes sounds for the players and holds at most
 // the one prepared ahead besides what the audio thread holds. It must never throw toward a caller
 // of `post`, and never keep the audio device open while nothing plays.
 import type { EngineCommand, EngineReport, PositionReport, ProcessorOptions } from './protocol';
@@ -124,11 +126,11 @@ export class WebAudioEngine implements AudioEngine {
       processorOptions: { channels: CHANNELS } satisfies ProcessorOptions,
     });
     const gain = ctx.createGain();
-    const out = ctx.createMediaStreamDestination();
     node.connect(gain);
-    gain.connect(out);
+    gain.connect(ctx.destination);
     node.port.onmessage = (e: MessageEvent<EngineReport>) => this.received(e.data);
-    this.anchor.srcObject = out.stream;
+    // Nothing feeds it: the element counts as playing audio for the browser and adds no sound.
+    this.anchor.srcObject = ctx.createMediaStreamDestination().stream;
     this.ctx = ctx;
     this.node = node;
     this.gain = gain;
@@ -284,7 +286,7 @@ export class WebAudioEngine implements AudioEngine {
     return { channels, sampleRate: buffer.sampleRate, length: buffer.length };
   }
 
-  /** Starts the output (graph and element) for a player that plays. */
+  /** Starts the output (the graph, and the element beside it) for a player that plays. */
   async resume(): Promise<void> {
     this.outputOn = true;
     clearTimeout(this.idle);
@@ -300,7 +302,10 @@ export class WebAudioEngine implements AudioEngine {
     await Promise.all([running, playing]);
   }
 
-  /** The player paused: the element pauses now, the graph lets the device go a little later. */
+  /**
+   * The player paused: the element pauses now (the browser shows the media as paused), the graph
+   * lets the device go a little later.
+   */
   pauseOutput(): void {
     this.outputOn = false;
     this.anchor.pause();

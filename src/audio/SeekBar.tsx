@@ -151,6 +151,9 @@ const SeekSlider = memo(function SeekSlider({
           height: 4,
           py: '14px',
           '& .MuiSlider-thumb': { width: 14, height: 14, transition: 'none' },
+          // The toolkit centres the thumb on its offset by moving it left; measured from the
+          // right, it must move right to sit on the end of the fill.
+          '[dir="rtl"] & .MuiSlider-thumb': { transform: 'translate(50%, -50%)' },
           '& .MuiSlider-track': { transition: 'none' },
           '& .MuiSlider-rail': {
             backgroundColor: cssColor(withOpacity(theme.scheme.onBackground, 0.3)),

@@ -4,7 +4,8 @@ import type { AppBarAction } from '../config/records';
 import { useTextDirection } from '../theme/AppThemeContext';
 
 export default function OverflowMenu(props: {
-  anchor: HTMLElement;
+  /** The button it opened from; none while closed. */
+  anchor: HTMLElement | null;
   actions: readonly AppBarAction[];
   onClose: () => void;
 }) {
@@ -14,15 +15,15 @@ export default function OverflowMenu(props: {
   return (
     <Menu
       anchorEl={anchor}
-      open
+      open={anchor !== null}
       onClose={onClose}
       anchorOrigin={{ vertical: 'top', horizontal: endEdge }}
       transformOrigin={{ vertical: 'top', horizontal: endEdge }}
       slotProps={{ paper: { sx: { mt: '50px' } } }}
     >
-      {actions.map((a) => (
-        <span key={a.key}>{a.renderMenuEntry(onClose)}</span>
-      ))}
+      {/* The entries are the menu's own children (each keyed by its action): the menu moves
+          the focus among its direct items only. */}
+      {actions.map((a) => a.renderMenuEntry(onClose))}
     </Menu>
   );
 }

@@ -122,6 +122,9 @@ export function ActionsRow({
 }) {
   const { icons, overflow } = layoutActions(actions);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Once opened the menu stays mounted, so that closing it runs its way out and hands the focus
+  // back to its button after the page under it is reachable again.
+  const [used, setUsed] = useState(false);
   const close = () => setAnchor(null);
   usePopupRoute(anchor !== null, close);
   return (
@@ -135,9 +138,12 @@ export function ActionsRow({
             label="More actions"
             codePoint={MaterialGlyph.moreVert}
             iconStyle={iconStyle}
-            onClick={(e) => setAnchor(e.currentTarget)}
+            onClick={(e) => {
+              setUsed(true);
+              setAnchor(e.currentTarget);
+            }}
           />
-          {anchor !== null && (
+          {used && (
             <Suspense fallback={null}>
               <OverflowMenu anchor={anchor} actions={overflow} onClose={close} />
             </Suspense>

@@ -42,9 +42,14 @@ test('a right-to-left device mirrors the dashboard, the player, its sheet and th
   const rail = await box(player.locator('.MuiSlider-rail'));
   expect(Math.abs(track.x + track.width - (rail.x + rail.width))).toBeLessThan(1);
   expect(track.width).toBeLessThan(rail.width / 2);
-  // The thumb sits on the fill's end.
-  const thumb = await box(player.locator('.MuiSlider-thumb'));
-  expect(Math.abs(thumb.x + thumb.width / 2 - track.x)).toBeLessThan(1);
+  // The thumb sits on the fill's end (both read in one frame: the sound plays on).
+  const gap = await player.locator('.MuiSlider-root').evaluate((root) => {
+    const fill = root.querySelector('.MuiSlider-track')!.getBoundingClientRect();
+    const thumb = root.querySelector('.MuiSlider-thumb')!.getBoundingClientRect();
+    return thumb.x + thumb.width / 2 - fill.x;
+  });
+  // Within the fill's drawn edge, as left to right (the thumb was 12 px off).
+  expect(Math.abs(gap)).toBeLessThan(3);
   const elapsed = await box(player.getByTestId('elapsed'));
   const remaining = await box(player.getByTestId('remaining'));
   expect(elapsed.x).toBeGreaterThan(remaining.x);

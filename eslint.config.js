@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Dependencies point inward. Each folder of `src/` lists the folders it may import from; every
 // other folder is closed to it. `platform` reaches nothing of ours, `shared` holds the contracts
@@ -116,8 +117,12 @@ export default tseslint.config(
     // Tests and their helpers may reach fixtures and fakes anywhere; the code they test may not.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**', 'src/**/testFakes.ts'],
     plugins: { 'import-x': importX },
+    // Without the TypeScript extensions import-x follows no import into a .ts file, and no-cycle
+    // never fires (scripts/lint.test.ts keeps it firing).
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
@@ -148,14 +153,21 @@ export default tseslint.config(
               message:
                 'Take the interface; the composition root in src/app/ chooses the implementation.',
             },
-            {
-              group: ['**/shared/clock'],
-              importNamePattern: '^system',
-              message:
-                'Take the clock and timers as dependencies; src/app/ hands in the system ones.',
-            },
           ],
         },
+      ],
+      // The clock and the random source are outside facilities too: src/app/ hands them in.
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['Date', 'now'],
+          ['performance', 'now'],
+          ['Math', 'random'],
+        ].map(([object, property]) => ({
+          object,
+          property,
+          message: 'Take the clock or random source as a dependency; src/app/ chooses it.',
+        })),
       ],
     },
   },

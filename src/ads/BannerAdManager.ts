@@ -48,7 +48,7 @@ export class BannerAdManager implements NavigationListener {
   }
 
   /** The placement whose banner a new slot for the activity shows, if any. */
-  chooseFor(activity: ActivityConfig, random: () => number = Math.random) {
+  chooseFor(activity: ActivityConfig, random: () => number) {
     if (this.placements.length === 0 || !activity.bannerEnabled) return undefined;
     if (!activity.bannerNetworks.includes(BANNER_NETWORK)) return undefined;
     return shuffled(this.placements, random)[0];

@@ -39,6 +39,7 @@ describe('BannerSlot', () => {
     const sdk = new FakeAdSdk();
     render(
       <BannerSlot
+        random={() => 0}
         activity={activity({ bannerEnabled: false })}
         manager={managerWith('aaaa000000000001')}
         sdk={sdk}
@@ -58,6 +59,7 @@ describe('BannerSlot', () => {
     const sdk = new FakeAdSdk();
     render(
       <BannerSlot
+        random={() => 0}
         activity={a}
         manager={managerWith(...units)}
         sdk={sdk}
@@ -75,9 +77,10 @@ describe('BannerSlot', () => {
   it('logs one impression per loaded ad and none for a failed load; records loads, refreshes and failures', () => {
     const sdk = new FakeAdSdk();
     const analytics = new InMemoryAnalytics();
-    const diagnostics = createDiagnostics();
+    const diagnostics = createDiagnostics(Date.now);
     const { unmount } = render(
       <BannerSlot
+        random={() => 0}
         activity={activity()}
         manager={managerWith('aaaa000000000001')}
         sdk={sdk}
@@ -130,6 +133,7 @@ describe('BannerSlot', () => {
       const sdk = new HouseAdsSdk({ creatives: [{ imageUrl: '/a.png', caption: 'Rain' }], search });
       render(
         <BannerSlot
+          random={() => 0}
           activity={activity()}
           manager={managerWith('aaaa000000000001')}
           sdk={sdk}
@@ -159,6 +163,7 @@ describe('BannerSlot', () => {
       const analytics = new InMemoryAnalytics();
       render(
         <BannerSlot
+          random={() => 0}
           activity={activity()}
           manager={managerWith('aaaa000000000001')}
           sdk={sdk}

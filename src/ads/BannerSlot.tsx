@@ -17,7 +17,7 @@ export interface BannerSlotProps {
   readonly analytics: AnalyticsSdk;
   readonly diagnostics?: DiagnosticsSink;
   /** A uniform random number in [0, 1); the choice of banner is made once per slot. */
-  readonly random?: () => number;
+  readonly random: () => number;
 }
 
 export function BannerSlot(props: BannerSlotProps) {

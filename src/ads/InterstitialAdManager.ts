@@ -11,7 +11,6 @@ import {
   type InterstitialOutcome,
   type ResumeCause,
 } from '../shared/diagnostics';
-import { consolePrint } from '../platform/log';
 import { AnalyticsEvent, logAnalyticsEvent } from '../shared/analyticsLog';
 import type { Clock, TimerHandle, Timers } from '../shared/clock';
 import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
@@ -24,7 +23,7 @@ export interface InterstitialDeps {
   readonly telemetry: TelemetryLink;
   readonly now: Clock;
   readonly timers: Timers;
-  readonly print?: (line: string) => void;
+  readonly print: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
 
@@ -111,7 +110,7 @@ export class InterstitialAdManager implements NavigationListener, IntervalTarget
     this.telemetry = deps.telemetry;
     this.now = deps.now;
     this.timers = deps.timers;
-    this.print = deps.print ?? consolePrint;
+    this.print = deps.print;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
   }
 

@@ -1,7 +1,6 @@
 // Starts the ad SDK with a placement's SDK key, waiting at most 3 seconds. Always yields true:
 // a slow or failing SDK must never hold up or stop the app, and the key is never printed.
 import type { AdSdk } from '../platform/adSdk';
-import { consolePrint } from '../platform/log';
 import type { TimerHandle, Timers } from '../shared/clock';
 import type { DiagnosticsSink } from '../shared/diagnostics';
 
@@ -9,7 +8,7 @@ export const AD_SDK_INIT_TIMEOUT_MS = 3000;
 
 export interface InitializeDeps {
   readonly timers: Timers;
-  readonly print?: (line: string) => void;
+  readonly print: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
 
@@ -28,7 +27,7 @@ export async function initializeAdSdk(
   deps: InitializeDeps,
 ): Promise<boolean> {
   const timers = deps.timers;
-  const print = deps.print ?? consolePrint;
+  const print = deps.print;
   let timer: TimerHandle | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
     timer = timers.setTimeout(() => resolve('timeout'), AD_SDK_INIT_TIMEOUT_MS);

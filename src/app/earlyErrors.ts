@@ -2,4 +2,4 @@
 // rest of the app is evaluated until the crash reporter's SDK is up.
 import { EarlyErrorBuffer } from '../reporting/earlyErrors';
 
-export const earlyErrors = new EarlyErrorBuffer(window).start();
+export const earlyErrors = new EarlyErrorBuffer(window, () => Date.now()).start();

@@ -115,7 +115,7 @@ describe('WebOfflineInstaller', () => {
   it('registers the worker and tells of a waiting new version without activating it', async () => {
     workbox.register.mockResolvedValueOnce({});
     const log = vi.fn();
-    const diagnostics = createDiagnostics();
+    const diagnostics = createDiagnostics(Date.now);
     expect(await new WebOfflineInstaller('/sw.js', true, log, diagnostics).install()).toBe(true);
     workbox.listeners.get('waiting')?.();
     expect(log).toHaveBeenCalledWith(
@@ -130,7 +130,7 @@ describe('WebOfflineInstaller', () => {
   it('never throws when registration fails', async () => {
     workbox.register.mockRejectedValueOnce(new Error('SecurityError'));
     const log = vi.fn();
-    const diagnostics = createDiagnostics();
+    const diagnostics = createDiagnostics(Date.now);
     expect(await new WebOfflineInstaller('/sw.js', true, log, diagnostics).install()).toBe(false);
     expect(log).toHaveBeenCalledWith('Offline use could not be set up: Error: SecurityError');
     expect(diagnostics.entries('offline').map((e) => e.data)).toEqual([

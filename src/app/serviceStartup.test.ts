@@ -45,6 +45,7 @@ function setUp(level: number | undefined, changes: Partial<AppConfig> = {}) {
     subtle: globalThis.crypto.subtle,
     print: (l: string) => printed.push(l),
     debugPrint: (m: string) => debugPrinted.push(m),
+    log: () => undefined,
   };
   return { config, deps, listeners, captures, pings, sdk, printed, debugPrinted };
 }
@@ -148,7 +149,7 @@ describe('startServices', () => {
     async (_, level, answer, expected) => {
       const t = setUp(level);
       t.sdk.initAnswer = answer;
-      const diagnostics = createDiagnostics();
+      const diagnostics = createDiagnostics(Date.now);
       await startServices(t.config, { ...t.deps, diagnostics });
       expect(diagnostics.entries('services').map((e) => [e.kind, e.data])).toEqual(expected);
       expect(JSON.stringify(diagnostics.entries('services'))).not.toContain(
@@ -198,6 +199,7 @@ describe('runContinuation', () => {
       preferences: { load: () => Promise.resolve(), getBoolean: () => Promise.resolve(false) },
       analytics: new InMemoryAnalytics(),
       attachViewTree: () => undefined,
+      log: () => undefined,
     });
     const tracker = await firebase;
     expect(t.listeners.at(-1)).toBe(tracker);

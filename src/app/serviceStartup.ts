@@ -46,7 +46,9 @@ export interface ServiceStartupDeps {
   /** Undefined where the browser has no Web Crypto. */
   readonly subtle: SubtleCrypto | undefined;
   /** Plain console prints of the telemetry and ad code. */
-  readonly print?: (line: string) => void;
+  readonly print: (line: string) => void;
+  /** The developer log of the telemetry. */
+  readonly log: (line: string) => void;
   readonly debugPrint?: (message: string) => void;
   /** The console's record of what the services decide. */
   readonly diagnostics?: DiagnosticsSink;
@@ -82,6 +84,7 @@ export async function startServices(
     lifecycle: deps.lifecycle,
     subtle: deps.subtle,
     print,
+    log: deps.log,
     diagnostics,
   });
   const bannerManager = new BannerAdManager();
@@ -149,7 +152,7 @@ export interface ContinuationDeps {
   readonly analytics: AnalyticsSdk;
   /** Builds the top of the view tree and attaches it to the screen. */
   readonly attachViewTree: () => void;
-  readonly log?: (line: string) => void;
+  readonly log: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
 
@@ -171,13 +174,13 @@ export function runContinuation(config: AppConfig, deps: ContinuationDeps): Cont
       diagnostics: deps.diagnostics,
     });
   } catch (error) {
-    deps.log?.(`Firebase start failed: ${String(error)}`);
+    deps.log(`Firebase start failed: ${String(error)}`);
   }
   deps.attachViewTree();
   try {
     setUpAnalytics(deps.analytics, config);
   } catch (error) {
-    deps.log?.(`Analytics set-up failed: ${String(error)}`);
+    deps.log(`Analytics set-up failed: ${String(error)}`);
   }
   return { firebase };
 }

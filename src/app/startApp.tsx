@@ -75,11 +75,12 @@ export interface StartPlatform extends Platform {
   readonly prepareScreensAfter?: Promise<unknown>;
   /** Attaches the view tree to the screen. */
   readonly render: (tree: ReactNode) => void;
-  readonly crashReporting?: CrashReportingOptions;
+  /** The crash reporter's SDK, log and clock: chosen by the caller. */
+  readonly crashReporting: Omit<CrashReportingOptions, 'diagnostics'>;
   /** Plain console prints of the telemetry and ad code. */
-  readonly print?: (line: string) => void;
+  readonly print: (line: string) => void;
   /** The developer log of the Firebase start. */
-  readonly log?: (line: string) => void;
+  readonly log: (line: string) => void;
   /** Replaces the silenced debug-print hook of the services (tests read it). */
   readonly debugPrint?: (message: string) => void;
   /** The operator console's record; made here when the caller has none of its own. */
@@ -101,7 +102,7 @@ export interface StartedApp {
 }
 
 export async function startApp(platform: StartPlatform): Promise<StartedApp> {
-  const diagnostics = platform.diagnostics ?? createDiagnostics();
+  const diagnostics = platform.diagnostics ?? createDiagnostics(platform.now);
   diagnostics.record('services.start', {});
   const services = createAppServices();
   // Started now, read later (the Firebase tracker reads its flag from the same load).
@@ -132,6 +133,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
         random: platform.random,
         subtle: platform.subtle,
         print: platform.print,
+        log: platform.log,
         debugPrint: platform.debugPrint,
         diagnostics,
       })
@@ -167,6 +169,7 @@ export async function startApp(platform: StartPlatform): Promise<StartedApp> {
                         sdk: running.adSdk,
                         analytics,
                         diagnostics,
+                        random: platform.random,
                       })
                     : null,
                 diagnostics,

@@ -11,6 +11,7 @@ import { preloadScreens } from './pages';
 import { startInstallableApp } from './pwa';
 import { startApp } from './startApp';
 import { createWebPlatform } from './webPlatform';
+import { consolePrint, devLog } from '../platform/log';
 import { nextTask, whenIdle } from '../platform/taskYield';
 
 export function startWebApp(
@@ -18,7 +19,7 @@ export function startWebApp(
   createReactRoot: typeof createRoot,
 ): void {
   // The console's record exists before anything else starts, so it holds every step.
-  const diagnostics = createDiagnostics();
+  const diagnostics = createDiagnostics(() => Date.now());
   const firstPaint = whenFirstPagePainted(document);
   const platform = createWebPlatform({ diagnostics, appFiles, firstPaint });
   startInstallableApp(platform.offline, firstPaint);
@@ -35,13 +36,22 @@ export function startWebApp(
       ...platform,
       diagnostics,
       createConfig: createGeneratedConfig,
+      print: consolePrint,
+      log: devLog,
       // With their code there, the screens the cards lead to are drawn ahead of a tap.
       prepareScreensAfter: preloaded,
       // The SDK loads once the cover is painted; what happens before is kept for it.
-      crashReporting: { earlyErrors, loadAfter: firstPaint },
+      crashReporting: {
+        earlyErrors,
+        loadAfter: firstPaint,
+        loadSdk: () => import('../reporting/sentryReporter'),
+        log: devLog,
+        now: platform.now,
+      },
       console: {
         openAtStart: platform.consoleAtStart,
         saveFile: platform.saveFile,
+        now: platform.now,
         configWarnings: () =>
           import('../generated/configWarnings').then((m) => m.configurationWarnings()),
       },

@@ -66,7 +66,12 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
     assets,
     webView: createSandboxedWebView(assets),
     preferredLocales: [],
-    console: { openAtStart: false, saveFile: () => false, configWarnings: async () => [] },
+    console: {
+      openAtStart: false,
+      saveFile: () => false,
+      configWarnings: async () => [],
+      now: () => 0,
+    },
     render: (tree) => void render(tree),
     timers: new ManualTimers(),
     http: {
@@ -75,7 +80,11 @@ async function startEverythingFailing(adSdk: AdSdk = throwingSdk) {
         return Promise.reject(new TypeError('Failed to fetch'));
       },
     },
-    crashReporting: { log: (line) => logged.push(line) },
+    crashReporting: {
+      log: (line) => logged.push(line),
+      now: () => 0,
+      loadSdk: () => Promise.reject(new Error('not loaded: there is no DSN')),
+    },
     print: (line) => printed.push(line),
     log: (line) => logged.push(line),
     debugPrint: (line) => logged.push(line),

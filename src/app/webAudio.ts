@@ -33,6 +33,7 @@ export function createWebAudio(
     slot: new AudioHandlerSlot(),
     backgroundAudio: new WebBackgroundAudioService(navigatorSession(), undefined, devLog),
     packageId,
+    devLog,
     clock: () => performance.now(),
     timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
     artwork: createArtworkFollower({

@@ -21,7 +21,6 @@ import { hasStartFlag } from '../platform/startFlags';
 import { MetaThemeColorStatusBar } from '../platform/statusBar';
 import { WebUrlLauncher } from '../platform/urlLauncher';
 import { WebPullToRefresh } from '../platform/webView/pullToRefresh';
-import { systemClock, systemTimers } from '../shared/clock';
 import type { DiagnosticsSink } from '../shared/diagnostics';
 import { preloadable, preloadableValue, type PreloadableValue } from '../state/preloadable';
 import { WebOfflineInstaller, type OfflineInstaller } from './pwa';
@@ -66,8 +65,8 @@ export function createWebPlatform({
     launcher: new WebUrlLauncher(),
     assets,
     http: new FetchHttpClient(),
-    now: systemClock,
-    timers: systemTimers,
+    now: () => Date.now(),
+    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
     random: Math.random,
     subtle: globalThis.crypto?.subtle,
     statusBar: new MetaThemeColorStatusBar(),

@@ -53,7 +53,7 @@ export interface AudioDeps {
   /** The app's debug-print hook; the platform one by default. */
   readonly debugPrint?: (message: string) => void;
   /** The developer log; the platform one by default. */
-  readonly devLog?: (message: string) => void;
+  readonly devLog: (message: string) => void;
 }
 
 /**

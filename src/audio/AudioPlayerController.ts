@@ -12,7 +12,6 @@ import {
 import type { TrackList } from '../config/records';
 import type { PlayingActivityHolder } from '../navigation/PlayingActivityHolder';
 import { debugPrint as platformDebugPrint } from '../platform/debugPrint';
-import { devLog as platformDevLog } from '../platform/log';
 import type { PlaylistPlayer } from '../platform/playlistPlayer';
 import { StateHolder } from '../state/StateHolder';
 import type { AudioDeps } from './AudioDeps';
@@ -95,7 +94,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     this.holder = deps.playingActivity;
     this.createPlayer = deps.createPlayer;
     this.print = deps.debugPrint ?? platformDebugPrint;
-    this.log = deps.devLog ?? platformDevLog;
+    this.log = deps.devLog;
   }
 
   /** Loads the tracks and joins a run of this route that is already going. Once only. */

@@ -23,7 +23,6 @@ import { TrackListView } from './TrackListView';
 import { LoopButton, PlayPauseButton, SkipButton, TrackListToggle } from './TransportButtons';
 import { useListAnimation } from './useListAnimation';
 import { useSetAs } from './setAs/SetAsAction';
-import { devLog as platformDevLog } from '../platform/log';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 /** The controller of one screen: created with it, closed with it (safe under StrictMode). */
@@ -271,7 +270,7 @@ export function AudioPlayerScreen({
     activity,
     screenState: useCallback(() => controller.state, [controller]),
     services: deps.setAs,
-    devLog: deps.devLog ?? platformDevLog,
+    devLog: deps.devLog,
   });
   return (
     <ActivityScaffold activity={playerActivityCopy(activity, loaded, setAs.action)}>

@@ -6,7 +6,7 @@ import { renderApp } from '../test/renderApp';
 const SIGNING_KEY = '5e2a9c71';
 
 function withKeys() {
-  const diagnostics = createDiagnostics();
+  const diagnostics = createDiagnostics(Date.now);
   diagnostics.record('analytics.event', {
     name: 'v3-app-launch',
     params: { builderVersion: '2.70.3' },
@@ -120,7 +120,7 @@ describe('the operator console', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     renderApp(
       (c) => c,
-      { diagnostics: createDiagnostics() },
+      { diagnostics: createDiagnostics(Date.now) },
       {
         openConsole: true,
         console: {

@@ -20,11 +20,11 @@ export interface ConsoleDeps {
   readonly saveFile: FileSaver;
   /** The configuration checks' findings; loaded when the console opens. */
   readonly configWarnings: () => Promise<readonly string[]>;
+  /** The wall clock of the export's time stamp. */
+  readonly now: () => number;
 }
 
-export interface ConsolePageProps extends ConsoleDeps {
-  readonly now?: () => number;
-}
+export type ConsolePageProps = ConsoleDeps;
 
 /** Re-reads the record whenever the services add to it. */
 function useRecordVersion(): number {
@@ -52,7 +52,7 @@ function useConfigWarnings(load: () => Promise<readonly string[]>): readonly str
 }
 
 export default function ConsolePage(props: ConsolePageProps) {
-  const { saveFile, configWarnings, now = Date.now } = props;
+  const { saveFile, configWarnings, now } = props;
   const { config, diagnostics } = useAppScope();
   const theme = useAppTheme();
   const navigator = useNavigator();

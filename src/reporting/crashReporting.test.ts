@@ -1,6 +1,7 @@
 import { flush, type BrowserOptions } from '@sentry/browser';
-import type { CrashReportSettings, CrashSdk } from './crashReporting';
-import { crashReporterOptions, releaseName, startCrashReporting } from './crashReporting';
+import type { CrashReportSettings, CrashSdk } from './crashSdk';
+import { crashReporterOptions, releaseName } from './crashSdk';
+import { startCrashReporting } from './crashReporting';
 import { EarlyErrorBuffer } from './earlyErrors';
 import { createDiagnostics } from '../shared/diagnostics';
 
@@ -40,6 +41,13 @@ function capturingTransport() {
   return { events, transport };
 }
 
+/** What the composition root hands in: the SDK's module, the log and the wall clock. */
+const root = {
+  loadSdk: () => import('./sentryReporter'),
+  log: () => undefined,
+  now: () => Date.now(),
+};
+
 describe('crash-reporter options', () => {
   it('names the release packageId+versionName+versionCode@builderVersion and samples 0.1', () => {
     expect(releaseName(settings())).toBe('com.example.calm+4.1+1127@2.70.3');
@@ -55,8 +63,9 @@ describe('startCrashReporting', () => {
   it('sends captures with the hint, the scope user and tags in order, and navigation breadcrumbs', async () => {
     const { events, transport } = capturingTransport();
     const runner = vi.fn();
-    const diagnostics = createDiagnostics();
+    const diagnostics = createDiagnostics(Date.now);
     const { reporter, sdkStarted } = await startCrashReporting(settings(), runner, {
+      ...root,
       overrides: { transport, sampleRate: 1 },
       diagnostics,
     });
@@ -98,7 +107,7 @@ describe('startCrashReporting', () => {
       () => {
         throw new Error('runner broke');
       },
-      { overrides: { transport, sampleRate: 1 } },
+      { ...root, overrides: { transport, sampleRate: 1 } },
     );
     await sdkStarted;
     await flush(1000);
@@ -111,9 +120,10 @@ describe('startCrashReporting', () => {
   ])('starts the app without crash reporting given %s, and says so', async (_, dsn, reason) => {
     const log: string[] = [];
     const runner = vi.fn();
-    const early = new EarlyErrorBuffer(new EventTarget()).start();
+    const early = new EarlyErrorBuffer(new EventTarget(), Date.now).start();
     const loadSdk = vi.fn<() => Promise<CrashSdk>>();
     const { reporter, sdkStarted } = await startCrashReporting(settings(dsn), runner, {
+      ...root,
       log: (l) => log.push(l),
       earlyErrors: early,
       loadSdk,
@@ -151,11 +161,12 @@ describe('crash reporting before its SDK has loaded', () => {
   it('keeps uncaught errors, rejections, captures and breadcrumbs from the start and sends them in order once the SDK is up', async () => {
     const { events, transport } = capturingTransport();
     const page = fakePage();
-    const early = new EarlyErrorBuffer(page.target).start();
+    const early = new EarlyErrorBuffer(page.target, Date.now).start();
     page.throwUncaught(new Error('before the app ran'));
     const sdkMay = gate();
     const loadSdk = vi.fn(() => import('./sentryReporter'));
     const { reporter, sdkStarted } = await startCrashReporting(settings(), () => undefined, {
+      ...root,
       overrides: { transport, sampleRate: 1 },
       earlyErrors: early,
       loadAfter: sdkMay.opened,
@@ -209,9 +220,10 @@ describe('crash reporting before its SDK has loaded', () => {
   ])('sends a kept error under the app’s sample rate (draw %d → %d sent)', async (draw, sent) => {
     const { events, transport } = capturingTransport();
     const page = fakePage();
-    const early = new EarlyErrorBuffer(page.target).start();
+    const early = new EarlyErrorBuffer(page.target, Date.now).start();
     const sdkMay = gate();
     const { sdkStarted } = await startCrashReporting(settings(), () => undefined, {
+      ...root,
       overrides: { transport },
       earlyErrors: early,
       loadAfter: sdkMay.opened,
@@ -231,9 +243,10 @@ describe('crash reporting before its SDK has loaded', () => {
   it('runs the app on when the SDK cannot be loaded, and says so once', async () => {
     const log: string[] = [];
     const page = fakePage();
-    const early = new EarlyErrorBuffer(page.target).start();
+    const early = new EarlyErrorBuffer(page.target, Date.now).start();
     const runner = vi.fn();
     const { reporter, sdkStarted } = await startCrashReporting(settings(), runner, {
+      ...root,
       log: (l) => log.push(l),
       earlyErrors: early,
       loadSdk: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),

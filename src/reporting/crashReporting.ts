@@ -3,28 +3,10 @@
 // first line of start-up) until the SDK has loaded, then hands them to it in order, under the
 // same options and scope. A reporter that cannot start must never stop the app.
 import type { BrowserOptions } from '@sentry/browser';
-import type { AppConfig } from '../config/records';
-import { devLog } from '../platform/log';
 import type { CaptureHint, CrashReporter } from '../shared/crashReporter';
 import type { DiagnosticsSink } from '../shared/diagnostics';
+import { releaseName, type CrashReportSettings, type CrashSdk, type SdkReporter } from './crashSdk';
 import type { EarlyError, EarlyErrorBuffer } from './earlyErrors';
-
-export type CrashReportSettings = Pick<
-  AppConfig,
-  'packageId' | 'versionName' | 'versionCode' | 'builderVersion' | 'crashReport'
->;
-
-export const ERROR_SAMPLE_RATE = 0.1;
-export const NAVIGATION_INTEGRATION = 'UINavigationTracing';
-
-export function releaseName(c: CrashReportSettings): string {
-  return `${c.packageId}+${c.versionName}+${String(c.versionCode)}@${c.builderVersion}`;
-}
-
-/** The options the app sets; every other option keeps the SDK's default. */
-export function crashReporterOptions(c: CrashReportSettings) {
-  return { dsn: c.crashReport.dsn, release: releaseName(c), sampleRate: ERROR_SAMPLE_RATE };
-}
 
 /** A DSN names a public key, a host and a numeric project; without one the reporter cannot run. */
 export function checkDsn(dsn: string): void {
@@ -40,35 +22,18 @@ export function checkDsn(dsn: string): void {
   }
 }
 
-/** The reporter over the loaded SDK, with the two ways in that only a late start needs. */
-export interface SdkReporter extends CrashReporter {
-  /** An uncaught error or unhandled rejection the SDK's own handlers were not there to see. */
-  captureUncaught(error: EarlyError): void;
-  /** A breadcrumb with the time it happened at (milliseconds since the epoch). */
-  recordNavigationAt(
-    from: string | undefined,
-    to: string | undefined,
-    action: 'push' | 'pop',
-    at: number,
-  ): void;
-}
-
-/** What the SDK's module offers (`./sentryReporter`). */
-export interface CrashSdk {
-  /** Initialises the SDK and sets the scope; throws when it does not start. */
-  startSdk(config: CrashReportSettings, overrides?: Partial<BrowserOptions>): SdkReporter;
-}
-
 export type AppRunner = (reporter: CrashReporter | undefined) => void | Promise<void>;
 
 export interface CrashReportingOptions {
   /** SDK options laid over the app's own (tests pass a transport here). */
   readonly overrides?: Partial<BrowserOptions>;
-  readonly log?: (line: string) => void;
+  readonly log: (line: string) => void;
+  /** The wall clock of the breadcrumbs kept until the SDK is up. */
+  readonly now: () => number;
   /** The SDK loads once this settles (the web app: after the first screen is painted). */
   readonly loadAfter?: Promise<unknown>;
-  /** Loads the SDK's module. */
-  readonly loadSdk?: () => Promise<CrashSdk>;
+  /** Loads the SDK's module: the composition root picks it. */
+  readonly loadSdk: () => Promise<CrashSdk>;
   /** Uncaught errors kept since the first line of start-up; stopped once the SDK is up. */
   readonly earlyErrors?: EarlyErrorBuffer;
   readonly diagnostics?: DiagnosticsSink;
@@ -93,7 +58,7 @@ export class DeferredCrashReporter implements CrashReporter {
   private pending: Pending[] | undefined = [];
   private sdk: SdkReporter | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number) {}
 
   captureException(error: unknown, hint?: CaptureHint): Promise<void> {
     if (this.sdk) return this.sdk.captureException(error, hint);
@@ -153,9 +118,9 @@ export interface StartedCrashReporting {
 export async function startCrashReporting(
   config: CrashReportSettings,
   appRunner: AppRunner,
-  options: CrashReportingOptions = {},
+  options: CrashReportingOptions,
 ): Promise<StartedCrashReporting> {
-  const log = options.log ?? devLog;
+  const log = options.log;
   const early = options.earlyErrors;
   const off = (error: unknown) => {
     const reason = error instanceof Error ? error.message : String(error);
@@ -169,7 +134,7 @@ export async function startCrashReporting(
   let reporter: DeferredCrashReporter | undefined;
   try {
     checkDsn(config.crashReport.dsn);
-    reporter = new DeferredCrashReporter();
+    reporter = new DeferredCrashReporter(options.now);
     early?.forwardTo((e) => reporter?.captureUncaught(e));
   } catch (error) {
     early?.stop();
@@ -183,7 +148,7 @@ export async function startCrashReporting(
   }
   if (!reporter) return { reporter, sdkStarted: Promise.resolve(false) };
   const deferred = reporter;
-  const load = options.loadSdk ?? (() => import('./sentryReporter'));
+  const load = options.loadSdk;
   const sdkStarted = (async () => {
     try {
       await options.loadAfter;

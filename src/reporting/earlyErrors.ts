@@ -21,7 +21,7 @@ export class EarlyErrorBuffer {
 
   constructor(
     private readonly target: Target,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
   private readonly onError = (event: Event) => {

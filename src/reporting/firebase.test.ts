@@ -22,6 +22,7 @@ describe('startFirebase', () => {
   ])('adds the tracker on success; a stored %s makes its flag %s', async (stored, enabled) => {
     const navigation = registry();
     const tracker = await startFirebase({
+      log: () => undefined,
       firebase: { initializeDefaultApp: () => Promise.resolve() },
       navigation,
       preferences: prefs(stored),

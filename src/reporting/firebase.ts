@@ -2,7 +2,6 @@
 // the navigation listeners. A failure must never reach the caller: it goes to the developer log.
 import type { NavigationListener } from '../shared/navigationListener';
 import type { FirebaseCore } from '../platform/firebase';
-import { devLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import type { DiagnosticsSink } from '../shared/diagnostics';
 import { FirebaseAnalyticsTracker } from './FirebaseAnalyticsTracker';
@@ -15,7 +14,7 @@ export interface FirebaseStartDeps {
   readonly firebase: FirebaseCore;
   readonly navigation: ListenerRegistry;
   readonly preferences: PreferenceStore;
-  readonly log?: (line: string) => void;
+  readonly log: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
 }
 
@@ -23,7 +22,7 @@ export interface FirebaseStartDeps {
 export function startFirebase(
   deps: FirebaseStartDeps,
 ): Promise<FirebaseAnalyticsTracker | undefined> {
-  const log = deps.log ?? devLog;
+  const log = deps.log;
   const started = (async () => deps.firebase.initializeDefaultApp())();
   return started.then(
     () => {

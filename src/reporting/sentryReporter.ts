@@ -18,7 +18,7 @@ import {
   NAVIGATION_INTEGRATION,
   type CrashReportSettings,
   type SdkReporter,
-} from './crashReporting';
+} from './crashSdk';
 import type { EarlyError } from './earlyErrors';
 
 export class SentryCrashReporter implements SdkReporter {

@@ -35,7 +35,7 @@ describe('the diagnostics recorder', () => {
   });
 
   it('tells its readers once per batch, after the writer has returned', async () => {
-    const log = createDiagnostics();
+    const log = createDiagnostics(Date.now);
     const listener = vi.fn();
     const stop = log.subscribe(listener);
     log.record('services.start', {});
@@ -54,7 +54,7 @@ describe('the diagnostics recorder', () => {
       throw new Error('clock broke');
     });
     expect(() => log.record('services.start', {})).not.toThrow();
-    const healthy = createDiagnostics();
+    const healthy = createDiagnostics(Date.now);
     healthy.subscribe(() => {
       throw new Error('reader broke');
     });

@@ -3,7 +3,7 @@
 // them. Recording must never throw, never change what a writer does, and keeps only the newest
 // entries of each section. Secrets are never handed in: writers pass addresses and outcomes, and
 // the console masks the configured keys again before it shows or exports anything.
-import { systemClock, type Clock } from './clock';
+import type { Clock } from './clock';
 
 export type DiagnosticValue =
   | string
@@ -131,10 +131,7 @@ export function sectionOf(kind: DiagnosticKind): DiagnosticSection {
 }
 
 /** Created once by start-up and handed down; every test builds its own. */
-export function createDiagnostics(
-  now: Clock = systemClock,
-  capacity: number = KEPT_PER_SECTION,
-): DiagnosticsLog {
+export function createDiagnostics(now: Clock, capacity: number = KEPT_PER_SECTION): DiagnosticsLog {
   const rings = new Map<DiagnosticSection, { items: DiagnosticEntry[]; next: number }>();
   const listeners = new Set<() => void>();
   let seq = 0;

@@ -5,7 +5,6 @@ import type { Observable } from 'rxjs';
 import type { TelemetryConfig } from '../config/records';
 import { AnswerTooLargeError, OriginRefusedError, type HttpClient } from '../platform/http';
 import type { LifecycleSource, LifecycleState } from '../platform/lifecycle';
-import { consolePrint, devLog } from '../platform/log';
 import type { Clock, TimerHandle, Timers } from '../shared/clock';
 import { noDiagnostics, type DiagnosticsSink } from '../shared/diagnostics';
 import type { IntervalTarget, TelemetryLink } from '../shared/interstitialLink';
@@ -27,10 +26,10 @@ export interface TelemetryDeps {
   readonly lifecycle: LifecycleSource;
   /** Signs the impression reports; undefined where the browser has no Web Crypto. */
   readonly subtle: SubtleCrypto | undefined;
-  /** Plain console prints; the platform's by default. */
-  readonly print?: (line: string) => void;
-  /** The developer log; the platform's by default. */
-  readonly log?: (line: string) => void;
+  /** Plain console prints. */
+  readonly print: (line: string) => void;
+  /** The developer log. */
+  readonly log: (line: string) => void;
   readonly diagnostics?: DiagnosticsSink;
   /** The time limit of each request; REQUEST_TIMEOUT_MS unless a test shortens it. */
   readonly requestTimeoutMs?: number;
@@ -85,8 +84,8 @@ export class TelemetryClient implements TelemetryLink {
     this.timers = deps.timers;
     this.random = deps.random;
     this.subtle = deps.subtle;
-    this.print = deps.print ?? consolePrint;
-    this.log = deps.log ?? devLog;
+    this.print = deps.print;
+    this.log = deps.log;
     this.diagnostics = deps.diagnostics ?? noDiagnostics;
     this.timeoutMs = deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     try {

@@ -4,7 +4,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/http';
-import { systemTimers } from '../shared/clock';
 import { TelemetryClient } from './TelemetryClient';
 
 // A real endpoint that starts its answer and never ends it: the ping must still give up.
@@ -47,7 +46,7 @@ describe('a telemetry endpoint that hangs', () => {
         {
           http,
           now: () => 0,
-          timers: systemTimers,
+          timers: { setTimeout, clearTimeout },
           random: () => 0.5,
           lifecycle: { subscribe: () => () => undefined },
           subtle: undefined,

@@ -196,6 +196,7 @@ describe('remote settings under generated answers', () => {
       subtle: globalThis.crypto.subtle,
       lifecycle: stillLifecycle,
       print: () => undefined,
+      log: () => undefined,
     });
     client.paceInterstitials(manager);
     const published: number[] = [];
@@ -264,6 +265,7 @@ describe('remote settings under generated answers', () => {
       lifecycle: stillLifecycle,
       subtle: globalThis.crypto.subtle,
       print: () => undefined,
+      log: () => undefined,
     });
     client.paceInterstitials(manager);
     await client.ping();
@@ -293,6 +295,7 @@ describe('remote settings under generated answers', () => {
         lifecycle: stillLifecycle,
         subtle: globalThis.crypto.subtle,
         print: () => undefined,
+        log: () => undefined,
       });
       client.paceInterstitials(manager);
       const published: number[] = [];

@@ -54,7 +54,7 @@ export function renderApp(
     storeListing: new StoreListingHolder(),
     screenOverlay: new ScreenOverlayHolder({}),
     bannerSlot: () => null,
-    diagnostics: createDiagnostics(),
+    diagnostics: createDiagnostics(Date.now),
     ...extra,
   };
   const view = render(
@@ -74,7 +74,12 @@ export function renderApp(
           webView: createSandboxedWebView(assets),
           createPullToRefresh: (options) => new WebPullToRefresh(options),
         },
-        console: { saveFile: () => true, configWarnings: async () => [], ...options.console },
+        console: {
+          saveFile: () => true,
+          configWarnings: async () => [],
+          now: Date.now,
+          ...options.console,
+        },
       }}
       statusBar={new MetaThemeColorStatusBar()}
       openConsole={options.openConsole}

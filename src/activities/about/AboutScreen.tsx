@@ -20,11 +20,11 @@ const text = (style: TextStyle, color?: string) => ({
 /** Taps further apart than this start the count again. */
 const TAP_GAP_MS = 1500;
 
-/** Counts quick taps; the `times`-th one in a row runs `done`. */
-function useRepeatedTap(times: number, done: () => void): () => void {
-  const taps = useRef({ count: 0, last: 0 });
-  return () => {
-    const now = Date.now();
+/** Counts quick taps, timed by the taps' own events; the `times`-th one in a row runs `done`. */
+function useRepeatedTap(times: number, done: () => void): (event: { timeStamp: number }) => void {
+  const taps = useRef({ count: 0, last: Number.NEGATIVE_INFINITY });
+  return (event) => {
+    const now = event.timeStamp;
     const t = taps.current;
     t.count = now - t.last > TAP_GAP_MS ? 1 : t.count + 1;
     t.last = now;

@@ -1,0 +1,3 @@
+import { card } from '../dashboard/card';
+
+export const peek = card;

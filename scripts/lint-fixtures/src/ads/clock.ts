@@ -1,0 +1,3 @@
+export const stamp = () => Date.now();
+export const tick = () => performance.now();
+export const pick = () => Math.random();

@@ -1,0 +1,3 @@
+import { a } from '../audio/cycleA';
+
+export const upward = a;

@@ -26,6 +26,7 @@ import { benchSearch } from './search.mjs';
 import { benchSinkWarp, JUDGED_S } from './sink.mjs';
 import { benchTaps } from './taps.mjs';
 import { formatTable, labelled, median, row } from './stats.mjs';
+import { benchStretch, formatStretch } from './stretchQuality.mjs';
 import { makeTagFixture } from './tagFixture.mjs';
 import { benchTagRead } from './tagRead.mjs';
 
@@ -36,9 +37,10 @@ const arg = (name, fallback) => {
 const RUNS = Math.max(10, Number(arg('--runs', 15)));
 const NAVIGATIONS = Number(arg('--navigations', 1000));
 const ONLY = new Set(
-  (arg('--only', 'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap') ?? '').split(
-    ',',
-  ),
+  (
+    arg('--only', 'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap,stretch') ??
+    ''
+  ).split(','),
 );
 // A cheap phone: the page's CPU slowed down this many times for the slow-phone rows.
 const CPU_RATE = Number(arg('--cpu', 4));
@@ -478,6 +480,11 @@ try {
       notes.push(
         `Heap (MB, median of 5 readings after GC) by navigations: ${checkpoints.map((c) => `${c.navigations}: ${(median(c.heap) / KB / KB).toFixed(2)}`).join(', ')}`,
       );
+    });
+  if (ONLY.has('stretch'))
+    await section('Stretch', async () => {
+      log('11. time-stretch beside Chromium and SoundTouch…');
+      notes.push(`Time-stretch:\n${formatStretch(await benchStretch({ browser, work, log }))}`);
     });
 } finally {
   await browser.close();

@@ -1,6 +1,6 @@
 // The time-stretch beside its references, on the same three inputs (steady noise, a chime train,
 // a 1 kHz tone) at 0.5x, 0.75x, 1.5x and 2x: the stretcher the app plays with, the WSOLA it had
-// before, SoundTouch (soundtouchjs) offline, and Chromium's own `preservesPitch` recorded from an
+// before (kept as the reference it was), SoundTouch (soundtouchjs) offline, and Chromium's own `preservesPitch` recorded from an
 // <audio> element in a page (scripts/outputTap.mjs). Every output is judged by stretchMetrics.mjs.
 /* global window, Audio, setTimeout, btoa */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,7 +30,7 @@ async function loadOurs(work) {
     entry,
     [
       `export { SpectralStretcher } from '${src('spectralStretch.ts')}';`,
-      `export { PlaylistRenderer } from '${src('renderer.ts')}';`,
+      `export { WsolaStretcher } from '${src('wsolaStretch.ts')}';`,
     ].join('\n'),
   );
   await build({
@@ -63,22 +63,6 @@ function runStretcher(stretcher, input, speed) {
   const block = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
   for (let i = 0; i < out.length; i += BLOCK) {
     stretcher.process(block, 0, BLOCK, pull);
-    out.set(block[0], i);
-  }
-  return out;
-}
-
-/** The WSOLA that lived inside the renderer, played through the renderer itself. */
-function runRenderer(PlaylistRenderer, input, speed) {
-  const r = new PlaylistRenderer(2, () => {});
-  r.load(1, { channels: input, length: input[0].length });
-  r.seek(1, 0);
-  r.setSpeed(speed);
-  r.setPlaying(true);
-  const out = new Float32Array(outputFrames(input, speed));
-  const block = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
-  for (let i = 0; i < out.length; i += BLOCK) {
-    r.render(block, BLOCK);
     out.set(block[0], i);
   }
   return out;
@@ -182,7 +166,7 @@ export async function benchStretch({ browser, work, log = () => {} }) {
       log(`   stretch at ${speed}x…`);
       const offline = {
         ours: (x) => runStretcher(new ours.SpectralStretcher(2), x, speed),
-        before: (x) => runRenderer(ours.PlaylistRenderer, x, speed),
+        before: (x) => runStretcher(new ours.WsolaStretcher(2), x, speed),
         soundtouch: (x) => runSoundTouch(x, speed),
       };
       const at = {};

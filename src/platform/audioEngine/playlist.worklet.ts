@@ -3,7 +3,7 @@
 // Nothing here allocates per block: the reports are the same two objects, filled in again.
 import { PlaylistRenderer, type RendererEventType } from './renderer';
 import type { EngineCommand, ProcessorOptions } from './protocol';
-import { WsolaStretcher } from './wsolaStretch';
+import { SpectralStretcher } from './spectralStretch';
 
 // The audio worklet scope's globals; not in the DOM library's types.
 declare const currentTime: number;
@@ -35,7 +35,7 @@ class PlaylistProcessor extends AudioWorkletProcessor {
     this.renderer = new PlaylistRenderer({
       channels,
       sampleRate,
-      stretcher: () => new WsolaStretcher(channels),
+      stretcher: () => new SpectralStretcher(channels),
       emit: (type, id, to) => this.send(type, id, to),
     });
     this.port.onmessage = (e: MessageEvent<EngineCommand>) => this.command(e.data);

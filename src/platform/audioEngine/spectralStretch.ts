@@ -185,13 +185,19 @@ export class SpectralStretcher implements TimeStretcher {
     this.lastStart = start;
     this.centres[this.frame & 15] = start + HALF;
 
-    this.analyse(start);
-    if (this.fresh || onset) this.shift.fill(0);
-    else this.lockPhases(hop);
+    if (this.frame < OVERLAP / 2 - 1) {
+      // Before output frame 0 every window runs at 1.0x with its own phases, so adding them up
+      // gives back the source itself: no transforms needed, only the level follower's figures.
+      this.primeWindow(start);
+    } else {
+      this.analyse(start);
+      if (this.fresh || onset) this.shift.fill(0);
+      else this.lockPhases(hop);
+      this.lastPhase.set(this.phase);
+      this.lastShift.set(this.shift);
+      this.synthesise();
+    }
     this.fresh = false;
-    this.lastPhase.set(this.phase);
-    this.lastShift.set(this.shift);
-    this.synthesise();
     this.level();
 
     // Where the next window goes: at the speed, at 1.0x while a strike passes, or making up time.
@@ -313,6 +319,24 @@ export class SpectralStretcher implements TimeStretcher {
     // Real-valued bins stay real.
     this.shift[0] = 0;
     this.shift[HALF] = 0;
+  }
+
+  /** What `analyse` then `synthesise` make of a window whose phases are kept: Hann² × source. */
+  private primeWindow(start: number): void {
+    let energy = 0;
+    for (let c = 0; c < this.channels; c++) {
+      const acc = this.acc[c]!;
+      acc.copyWithin(0, HS);
+      acc.fill(0, N - HS);
+      for (let n = 0; n < N; n++) {
+        const x = this.window[n]! * this.read(c, start + n);
+        energy += x * x;
+        acc[n] = acc[n]! + this.window[n]! * x * GAIN * N;
+      }
+    }
+    this.energies[this.frame & 15] = energy;
+    this.ready = HS;
+    this.readAt = 0;
   }
 
   /** Turns each spectrum by the phase shifts, back to sound, and adds it into the output. */

@@ -1,15 +1,15 @@
 // The time-stretch beside its references, on the same three inputs (steady noise, a chime train,
 // a 1 kHz tone) at 0.5x, 0.75x, 1.5x and 2x: the stretcher the app plays with, the WSOLA it had
-// before (kept as the reference it was), SoundTouch (soundtouchjs) offline, and Chromium's own `preservesPitch` recorded from an
-// <audio> element in a page (scripts/outputTap.mjs). Every output is judged by stretchMetrics.mjs.
-/* global window, Audio, setTimeout, btoa */
+// before (kept as the reference it was), SoundTouch (soundtouchjs) offline, and Chromium's own
+// `preservesPitch`: an <audio> element at the speed, recorded by an audio worklet in a page.
+// Every output is judged by stretchMetrics.mjs.
+/* global Audio, AudioContext, AudioWorkletNode, Blob, setTimeout, btoa */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { pathToFileURL } from 'node:url';
 import { SimpleFilter, SoundTouch, WebAudioBufferSource } from 'soundtouchjs';
 import { build } from 'vite';
-import { outputTap } from '../outputTap.mjs';
 import { startServer } from '../serve.mjs';
 import { judge, makeInputs, wav } from './stretchMetrics.mjs';
 
@@ -91,11 +91,11 @@ function runSoundTouch(input, speed) {
 async function recordChromium(browser, base, speed, seconds) {
   const context = await browser.newContext();
   try {
-    await context.addInitScript(outputTap);
     const page = await context.newPage();
     await page.goto(new URL('index.html', base).href);
     return await page.evaluate(
-      async ({ names, speed, seconds }) => {
+      async ({ names, speed, seconds, recorder }) => {
+        const RECORDER = URL.createObjectURL(new Blob([recorder], { type: 'text/javascript' }));
         const take = async (name) => {
           const el = new Audio(`${name}.wav`);
           el.preload = 'auto';
@@ -104,33 +104,64 @@ async function recordChromium(browser, base, speed, seconds) {
             el.oncanplaythrough = ok;
             el.onerror = () => fail(new Error(`${name}.wav did not load`));
           });
-          const { ctx, record } = window.__out.tapElement(el);
+          // Recorded on the audio thread: a script processor, on the page's thread, drops blocks
+          // when the machine is busy, and a dropped block reads as the stretch's own fault.
+          const ctx = new AudioContext();
+          const frames = Math.ceil((seconds[name] / speed + 2) * ctx.sampleRate);
+          await ctx.audioWorklet.addModule(RECORDER);
+          const recorder = new AudioWorkletNode(ctx, 'stretch-recorder', {
+            processorOptions: { frames },
+          });
+          ctx.createMediaElementSource(el).connect(recorder);
+          recorder.connect(ctx.destination);
           await ctx.resume();
-          record.startCapture(seconds[name] / speed + 1);
           el.playbackRate = speed;
           await el.play();
           await new Promise((ok) => (el.onended = ok));
           await new Promise((ok) => setTimeout(ok, 300));
-          const samples = new Float32Array(record.captured());
+          const samples = await new Promise((ok) => {
+            recorder.port.onmessage = (e) => ok(e.data);
+            recorder.port.postMessage('take');
+          });
+          const rate = ctx.sampleRate;
           await ctx.close();
           // Base64 of the raw floats: far smaller to hand back than a JSON array.
           let text = '';
           const bytes = new Uint8Array(samples.buffer);
           for (let i = 0; i < bytes.length; i += 0x8000)
             text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          return { rate: record.sampleRate, data: btoa(text) };
+          return { rate, data: btoa(text) };
         };
         // One at a time: three contexts at once drop blocks on a busy machine.
         const takes = {};
         for (const name of names) takes[name] = await take(name);
         return takes;
       },
-      { names: INPUTS, speed, seconds },
+      { names: INPUTS, speed, seconds, recorder: RECORDER_CODE },
     );
   } finally {
     await context.close();
   }
 }
+
+/** Keeps channel 0 of its input, from its first block on, until asked for it. */
+const RECORDER_CODE = `registerProcessor('stretch-recorder', class extends AudioWorkletProcessor {
+  constructor(options) {
+    super();
+    this.data = new Float32Array(options.processorOptions.frames);
+    this.n = 0;
+    this.port.onmessage = () => this.port.postMessage(this.data.slice(0, this.n));
+  }
+  process(inputs) {
+    const ch = inputs[0] && inputs[0][0];
+    if (ch) {
+      const k = Math.min(ch.length, this.data.length - this.n);
+      this.data.set(ch.subarray(0, k), this.n);
+      this.n += k;
+    }
+    return true;
+  }
+});`;
 
 const decode = ({ data }) => {
   const bytes = Buffer.from(data, 'base64');

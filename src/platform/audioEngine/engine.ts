@@ -9,11 +9,33 @@
 import type { EngineCommand, EngineReport, PositionReport, ProcessorOptions } from './protocol';
 import { PlayerException } from '../playerException';
 import type { AudioEngine } from './audioEngine';
+import { ByteSource } from './byteSource';
+import { Mp3Stream } from './mp3Stream';
 
 export interface DecodedSound {
+  /** The whole sound, or for a streamed one its first piece. */
   readonly channels: Float32Array[];
   readonly sampleRate: number;
   readonly length: number;
+  /** The rest of a long sound, decoded in pieces as it plays. */
+  readonly stream?: Mp3Stream;
+}
+
+/** A streamed sound on the audio thread and how far it has been sent. */
+interface Supply {
+  readonly id: number;
+  readonly stream: Mp3Stream;
+  /** Frames of its head, pinned there: its loop and a return to it start at once. */
+  readonly headEnd: number;
+  /** The next frame to send. */
+  cursor: number;
+  /** Where the audio thread last said it plays (frames). */
+  frame: number;
+  /** Sending starts again here (a seek or a loop). */
+  from?: number;
+  busy: boolean;
+  done: boolean;
+  closed: boolean;
 }
 
 /** A sound on the audio thread under `id`, ready to become the current item. */
@@ -43,6 +65,17 @@ export interface AudioEngineOptions {
 
 /** Output channels of the renderer. */
 const CHANNELS = 2;
+/** Sound files larger than this are streamed rather than decoded whole. */
+const STREAM_ABOVE_BYTES = 1_500_000;
+/** A streamed item is sent in pieces of this many seconds… */
+const PIECE_SECONDS = 1;
+/** …its first seconds stay on the audio thread… */
+const HEAD_SECONDS = 5;
+/** …and this much of it is decoded ahead of where it plays. */
+const AHEAD_SECONDS = 15;
+/** With this much ahead, the decoding pauses between pieces. */
+const CALM_AHEAD_SECONDS = 4;
+const CALM_PAUSE_MS = 40;
 
 /** Idle this long, the graph lets the audio device go. */
 const IDLE_SUSPEND_MS = 30_000;
@@ -72,6 +105,9 @@ export class WebAudioEngine implements AudioEngine {
   private lastReport: PositionReport | undefined;
   private readonly fetcher: typeof fetch;
   private readonly log: (line: string) => void;
+  private readonly supplies = new Map<number, Supply>();
+  /** The item the audio thread plays, as it last said or was told. */
+  private playingId: number | undefined;
 
   constructor(private readonly options: AudioEngineOptions) {
     this.fetcher = options.fetcher ?? ((...args) => fetch(...args));
@@ -119,16 +155,10 @@ export class WebAudioEngine implements AudioEngine {
   private async build(): Promise<void> {
     const ctx = new AudioContext();
     await ctx.audioWorklet.addModule(this.options.workletUrl);
-    const node = new AudioWorkletNode(ctx, 'playlist-renderer', {
-      numberOfInputs: 0,
-      numberOfOutputs: 1,
-      outputChannelCount: [CHANNELS],
-      processorOptions: { channels: CHANNELS } satisfies ProcessorOptions,
-    });
+    const node = this.makeNode(ctx);
     const gain = ctx.createGain();
     node.connect(gain);
     gain.connect(ctx.destination);
-    node.port.onmessage = (e: MessageEvent<EngineReport>) => this.received(e.data);
     // Nothing feeds it: the element counts as playing audio for the browser and adds no sound.
     this.anchor.srcObject = ctx.createMediaStreamDestination().stream;
     this.ctx = ctx;
@@ -138,7 +168,50 @@ export class WebAudioEngine implements AudioEngine {
     if (!this.outputOn) this.idleLater();
   }
 
+  private makeNode(ctx: AudioContext): AudioWorkletNode {
+    const node = new AudioWorkletNode(ctx, 'playlist-renderer', {
+      numberOfInputs: 0,
+      numberOfOutputs: 1,
+      outputChannelCount: [CHANNELS],
+      processorOptions: { channels: CHANNELS } satisfies ProcessorOptions,
+    });
+    node.port.onmessage = (e: MessageEvent<EngineReport>) => this.received(e.data);
+    node.onprocessorerror = () => this.rebuildNode(node);
+    return node;
+  }
+
+  /**
+   * The audio thread's renderer failed (it threw): everything it held is gone. A new one takes
+   * its place in the graph, and the players hear of it so that they load their sound again and
+   * go on from where they were.
+   */
+  private rebuildNode(failed: AudioWorkletNode): void {
+    const ctx = this.ctx;
+    if (!ctx || this.node !== failed || !this.gain) return;
+    this.log('audio engine: the audio thread failed; building it again');
+    failed.port.onmessage = null;
+    failed.disconnect();
+    for (const s of this.supplies.values()) {
+      s.closed = true;
+      s.stream.close();
+    }
+    this.supplies.clear();
+    this.prepared = undefined;
+    this.preparedBytes = 0;
+    this.lastReport = undefined;
+    try {
+      const node = this.makeNode(ctx);
+      node.connect(this.gain);
+      this.node = node;
+    } catch (e) {
+      this.log(`audio engine: the audio thread could not be built again: ${String(e)}`);
+    }
+    const failure: EngineReport = { type: 'failed', id: 0, to: 0 };
+    for (const listener of this.listeners) listener(failure);
+  }
+
   private received(report: EngineReport): void {
+    this.supplyFor(report);
     if (report.type === 'pos') {
       this.lastReport = report;
       this.threadBytes = report.heldBytes;
@@ -157,6 +230,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   post(command: EngineCommand, transfer: Transferable[] = []): void {
+    this.supplySeen(command);
     try {
       this.node?.port.postMessage(command, transfer);
     } catch {
@@ -167,6 +241,29 @@ export class WebAudioEngine implements AudioEngine {
   /** Hands a decoded sound to the audio thread under a new id (the sound's arrays move there). */
   load(sound: DecodedSound): number {
     const id = this.newId();
+    const stream = sound.stream;
+    if (stream) {
+      const first = sound.channels[0]?.length ?? 0;
+      this.post({ type: 'open', id });
+      this.post(
+        { type: 'piece', id, start: 0, channels: sound.channels, pinned: true },
+        sound.channels.map((c) => c.buffer),
+      );
+      if (stream.length !== undefined) this.post({ type: 'end', id, length: stream.length });
+      const supply: Supply = {
+        id,
+        stream,
+        headEnd: Math.round(HEAD_SECONDS * sound.sampleRate),
+        cursor: first,
+        frame: 0,
+        busy: false,
+        done: stream.length !== undefined && first >= stream.length,
+        closed: false,
+      };
+      this.supplies.set(id, supply);
+      void this.pump(supply);
+      return id;
+    }
     this.post(
       { type: 'load', id, channels: sound.channels },
       sound.channels.map((c) => c.buffer),
@@ -266,7 +363,30 @@ export class WebAudioEngine implements AudioEngine {
       if (!response.ok) {
         throw new PlayerException('player', `HTTP ${response.status} for ${url}`, index);
       }
-      bytes = await response.arrayBuffer();
+      const size = Number(response.headers.get('content-length') ?? NaN);
+      const long = !(size <= STREAM_ABOVE_BYTES);
+      if (long && typeof AudioDecoder !== 'undefined' && response.body) {
+        const source = new ByteSource(
+          url,
+          this.fetcher,
+          response,
+          Number.isFinite(size) ? size : undefined,
+          index,
+          this.log,
+        );
+        const opened = await Mp3Stream.open(source, this.log);
+        if (opened instanceof Mp3Stream && opened.header.sampleRate === ctx.sampleRate) {
+          return await this.firstPiece(opened, url, index);
+        }
+        source.close();
+        // Not an MP3 (or not at the graph's rate): decoded whole, as a short sound is.
+        const again = await this.fetcher(url);
+        if (!again.ok)
+          throw new PlayerException('player', `HTTP ${again.status} for ${url}`, index);
+        bytes = await again.arrayBuffer();
+      } else {
+        bytes = await response.arrayBuffer();
+      }
     } catch (e) {
       if (e instanceof PlayerException) throw e;
       throw new PlayerException('socket', `Network error while loading audio: ${String(e)}`, index);
@@ -284,6 +404,133 @@ export class WebAudioEngine implements AudioEngine {
       return data;
     });
     return { channels, sampleRate: buffer.sampleRate, length: buffer.length };
+  }
+
+  /** The first piece of a streamed sound: enough to start it. */
+  private async firstPiece(stream: Mp3Stream, url: string, index: number): Promise<DecodedSound> {
+    const rate = stream.header.sampleRate;
+    let piece;
+    try {
+      piece = await stream.read(0, Math.round(PIECE_SECONDS * rate));
+    } catch (e) {
+      stream.close();
+      throw e instanceof PlayerException
+        ? e
+        : new PlayerException('player', `Audio could not be decoded: ${String(e)}`, index);
+    }
+    if (piece.frames === 0) {
+      stream.close();
+      throw new PlayerException('player', `Audio could not be decoded: no sound in ${url}`, index);
+    }
+    const length = stream.length ?? Math.max(piece.frames, estimateLength(stream));
+    this.log(
+      `audio engine: streaming ${url} (${(length / rate / 60).toFixed(1)} min, ${stream.length === undefined ? 'length estimated' : 'exact length'})`,
+    );
+    return { channels: piece.channels, sampleRate: rate, length, stream };
+  }
+
+  /** Keeps a streamed item's sound ahead of where it plays (only its head while it waits). */
+  private async pump(s: Supply): Promise<void> {
+    if (s.busy || s.closed) return;
+    s.busy = true;
+    const rate = s.stream.header.sampleRate;
+    const pieceFrames = Math.round(PIECE_SECONDS * rate);
+    try {
+      for (;;) {
+        if (s.from !== undefined) {
+          s.cursor = s.from;
+          s.from = undefined;
+          s.done = false;
+        }
+        const limit = s.id === this.playingId ? s.frame + AHEAD_SECONDS * rate : s.headEnd;
+        if (s.done || s.cursor >= limit) break;
+        const at = s.cursor;
+        const want = at < s.headEnd ? Math.min(pieceFrames, s.headEnd - at) : pieceFrames;
+        const piece = await s.stream.read(at, want);
+        if (s.closed) return;
+        // Asked for elsewhere meanwhile: this piece is not wanted.
+        if (s.from !== undefined) continue;
+        if (piece.frames > 0) {
+          this.post(
+            {
+              type: 'piece',
+              id: s.id,
+              start: at,
+              channels: piece.channels,
+              pinned: at < s.headEnd,
+            },
+            piece.channels.map((c) => c.buffer),
+          );
+        }
+        s.cursor = at + piece.frames;
+        // Well ahead already: the rest comes at a gentle pace, so the page stays responsive.
+        if (s.id === this.playingId && s.cursor - s.frame > CALM_AHEAD_SECONDS * rate) {
+          await new Promise((resolve) => setTimeout(resolve, CALM_PAUSE_MS));
+        }
+        if (piece.end || piece.frames === 0) {
+          s.done = true;
+          const length = s.stream.length;
+          if (length === undefined || s.cursor < length) {
+            // The file ended early or its length was a guess: it ends where its sound does.
+            this.post({ type: 'end', id: s.id, length: s.cursor });
+          }
+        }
+      }
+    } catch (e) {
+      // The network failed for good: the item ends where its sound does.
+      this.log(`audio engine: streaming stopped: ${String(e)}`);
+      s.done = true;
+      this.post({ type: 'end', id: s.id, length: s.cursor });
+    } finally {
+      s.busy = false;
+    }
+  }
+
+  /** What a command means for the streams: a seek starts sending from there. */
+  private supplySeen(c: EngineCommand): void {
+    if (c.type === 'drop') {
+      const s = this.supplies.get(c.id);
+      if (!s) return;
+      s.closed = true;
+      s.stream.close();
+      this.supplies.delete(c.id);
+      return;
+    }
+    if (c.type !== 'seek') return;
+    this.playingId = c.id;
+    const s = this.supplies.get(c.id);
+    if (!s) return;
+    const frame = Math.floor(c.frame);
+    // Sound already held from there on: what is ahead of the position is never let go.
+    const held =
+      frame >= s.frame &&
+      (frame < s.cursor || s.done) &&
+      (frame >= s.headEnd || s.frame < s.headEnd);
+    const heldFromHead = frame < s.headEnd && s.frame <= s.headEnd && s.cursor >= s.headEnd;
+    if (!held && !heldFromHead) s.from = Math.max(frame, s.headEnd);
+    s.frame = frame;
+    void this.pump(s);
+  }
+
+  private supplyFor(report: EngineReport): void {
+    if (report.type === 'pos') {
+      this.playingId = report.id;
+      const s = report.id === undefined ? undefined : this.supplies.get(report.id);
+      if (!s) return;
+      s.frame = report.frame;
+      void this.pump(s);
+      return;
+    }
+    if (report.type === 'advanced') this.playingId = report.to;
+    const s = this.supplies.get(report.type === 'advanced' ? report.to : report.id);
+    if (!s) return;
+    // Round again: the head is held, the rest is sent once more.
+    if (report.type === 'looped') {
+      s.frame = 0;
+      s.from = s.headEnd;
+    }
+    if (report.type === 'advanced') s.frame = 0;
+    void this.pump(s);
   }
 
   /** Starts the output (the graph, and the element beside it) for a player that plays. */
@@ -330,4 +577,9 @@ export class WebAudioEngine implements AudioEngine {
     if (overMs > 0) gain.linearRampToValueAtTime(to, now + overMs / 1000);
     else gain.setValueAtTime(to, now);
   }
+}
+
+/** The frames of a stream without a frame count, from the file's size and its first bitrate. */
+function estimateLength(stream: Mp3Stream): number {
+  return stream.estimatedLength;
 }

@@ -35,9 +35,12 @@ export interface PositionReport {
   readonly ahead: number;
 }
 
-/** For 'advanced', `id` is the item left and `to` the one started; otherwise `to` is `id`. */
+/**
+ * For 'advanced', `id` is the item left and `to` the one started; otherwise `to` is `id`.
+ * 'failed' comes from the page's side: the audio thread was lost with all it held.
+ */
 export interface EventReport {
-  readonly type: RendererEventType;
+  readonly type: RendererEventType | 'failed';
   readonly id: number;
   readonly to: number;
 }

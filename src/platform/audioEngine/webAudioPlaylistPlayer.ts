@@ -12,6 +12,8 @@ import type { AudioEngine } from './audioEngine';
 import type { EngineReport } from './protocol';
 
 const POSITION_TICK_MS = 50;
+/** A stall shorter than this is not shown. */
+const STALL_SHOWN_MS = 250;
 
 interface Loaded {
   readonly index: number;
@@ -30,7 +32,10 @@ interface Ahead {
 
 export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T> {
   private current: Loaded | undefined;
+  /** The item before the current one, kept so that Previous starts at once. */
+  private behind: Loaded | undefined;
   private ahead: Ahead | undefined;
+  private stall: ReturnType<typeof setTimeout> | undefined;
   private loadToken = 0;
   private aheadToken = 0;
   private volume = 1;
@@ -53,6 +58,7 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
   override async setPlaylist(sources: readonly PlayerSource<T>[], initialIndex: number) {
     // The output stage is the page's, and an earlier player may have left it faded out.
     this.engine.setVolume(this.volume, 0);
+    this.dropBehind();
     await super.setPlaylist(sources, initialIndex);
   }
 
@@ -70,6 +76,7 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     await this.pause();
     this.loadToken += 1;
     this.dropAhead();
+    this.dropBehind();
     this.current = undefined;
     this.anchor = { frame: 0, time: 0 };
     this.publishPosition();
@@ -137,6 +144,14 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
 
   protected dropUpcoming(): void {
     this.dropAhead();
+    // The items moved: the one kept behind may no longer be where it was.
+    this.dropBehind();
+  }
+
+  private dropBehind(): void {
+    const behind = this.behind;
+    this.behind = undefined;
+    if (behind && behind.id !== this.current?.id) this.engine.post({ type: 'drop', id: behind.id });
   }
 
   protected outputPositionMs(): number {
@@ -176,6 +191,9 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     } else if (ahead?.index === index && ahead.loaded) {
       loaded = ahead.loaded;
       this.ahead = undefined;
+    } else if (this.behind?.index === index) {
+      loaded = this.behind;
+      this.behind = undefined;
     } else {
       this.dropAhead();
       const sound = await this.engine.decode(url, index);
@@ -201,7 +219,7 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
       this.engine.post({ type: 'seek', id: loaded.id, frame });
       this.anchor = { frame, time: this.engine.time };
     }
-    if (old && old.id !== loaded.id) this.engine.post({ type: 'drop', id: old.id });
+    if (old && old.id !== loaded.id) this.keepBehind(old);
     this.publishDuration();
     this.publishPosition();
     this.publishEvent('ready');
@@ -273,7 +291,7 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
         }
         this.ahead = undefined;
         this.current = ahead.loaded;
-        this.engine.post({ type: 'drop', id: cur.id });
+        this.keepBehind(cur);
         this.anchor = { frame: 0, time: this.engine.time };
         this.setIndex(ahead.index);
         this.publishDuration();
@@ -285,6 +303,51 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
       case 'ended':
         if (cur && report.id === cur.id) this.onEnded();
         return;
+      case 'stalled':
+        // A slow network: the spinner, unless the sound is back at once (as after most seeks).
+        if (!cur || report.id !== cur.id) return;
+        clearTimeout(this.stall);
+        this.stall = setTimeout(() => {
+          this.rebase();
+          this.publishEvent('buffering');
+        }, STALL_SHOWN_MS);
+        return;
+      case 'failed': {
+        // The engine has logged it. Not an error of the item (the app would drop it): the sound
+        // is loaded again and goes on from where it was.
+        const index = this.currentIndex;
+        const at = this.projectedMs();
+        this.ahead = undefined;
+        this.behind = undefined;
+        this.current = undefined;
+        if (index !== undefined && cur) {
+          void this.load(index, at).catch((e: unknown) => this.report(e));
+        }
+        return;
+      }
+      case 'flowing':
+        clearTimeout(this.stall);
+        if (this.processingState === 'buffering') {
+          this.anchor = { frame: this.anchor.frame, time: this.engine.time };
+          this.publishEvent('ready');
+        }
+        return;
+    }
+  }
+
+  /** Keeps `old` on the audio thread if Previous would go back to it; lets it go otherwise. */
+  private keepBehind(old: Loaded): void {
+    const before = this.behind;
+    const previous = this.queue.neighbour(-1, this.loopMode === 'all');
+    if (previous === old.index && old.id !== this.ahead?.loaded?.id) {
+      this.behind = old;
+      this.engine.post({ type: 'trim', id: old.id });
+    } else {
+      this.engine.post({ type: 'drop', id: old.id });
+      if (before?.id === old.id) this.behind = undefined;
+    }
+    if (before && before !== this.behind && before.id !== this.current?.id) {
+      this.engine.post({ type: 'drop', id: before.id });
     }
   }
 
@@ -315,7 +378,8 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     const cur = this.current;
     if (!cur) return 0;
     let frame = this.anchor.frame;
-    if (this.playing && this.processingState !== 'loading') {
+    const state = this.processingState;
+    if (this.playing && state !== 'loading' && state !== 'buffering') {
       frame += Math.max(0, this.engine.time - this.anchor.time) * cur.sampleRate * this.spd$.value;
     }
     if (frame >= cur.length) frame = this.queue.repeatsItself() ? frame % cur.length : cur.length;

@@ -1,0 +1,68 @@
+// A real server on 127.0.0.1 for long sounds made in the test: byte ranges as a web server
+// answers them, and on request a body that stalls once partway, as a slow network does.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** An MP3 made by ffmpeg from a lavfi source (cached in the temp folder by its recipe). */
+export function makeMp3(name: string, source: string, seconds: number, kbps = 64): string {
+  const file = join(tmpdir(), `calm-e2e-${name}-${seconds}s-${kbps}k.mp3`);
+  if (!existsSync(file)) {
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}:duration=${seconds}`],
+      ...['-ac', '2', '-ar', '44100', '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, file],
+    ]);
+  }
+  return file;
+}
+
+export interface SoundServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serveSound(
+  file: string,
+  port: number,
+  stall?: { atByte: number; ms: number },
+): Promise<SoundServer> {
+  const body = readFileSync(file);
+  let stalled = false;
+  const server: Server = createServer((req, res) => {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const end = range && range[2] ? Number(range[2]) + 1 : body.length;
+    const headers = {
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+      'Content-Length': String(end - start),
+      'Access-Control-Allow-Origin': '*',
+    };
+    if (range) {
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end - 1}/${body.length}`,
+      });
+    } else {
+      res.writeHead(200, headers);
+    }
+    if (!stall || stalled || stall.atByte <= start || stall.atByte >= end) {
+      res.end(body.subarray(start, end));
+      return;
+    }
+    stalled = true;
+    res.write(body.subarray(start, stall.atByte));
+    setTimeout(() => res.end(body.subarray(stall.atByte, end)), stall.ms);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}/sound.mp3`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  keepSessionHandles,
+  openPlayer,
+  outputLoudness,
+  pressSessionAction,
+  projectedSessionPosition,
+  recordOutput,
+  test,
+  TRACK_FOLDER,
+} from './fixtures';
+import { makeMp3, serveSound, type SoundServer } from './soundServer';
+
+const PORT = Number(process.env.E2E_PORT ?? 4310) + 2;
+const TRACK_1 = `${TRACK_FOLDER}/file_1635783501001.mp3`;
+// Four minutes at 64 kbit/s: long enough that it is streamed, not decoded whole.
+const LONG = () => makeMp3('noise', 'anoisesrc=color=pink:sample_rate=44100:amplitude=0.3', 240);
+
+test.use({ bypassCSP: true });
+
+let server: SoundServer;
+test.afterEach(async () => {
+  await server?.close();
+});
+
+/** Track 1 is the long sound, read from a real server (byte ranges and all). */
+async function longTrack(page: Page, stall?: { atByte: number; ms: number }) {
+  server = await serveSound(LONG(), PORT, stall);
+  await page.route(`**${TRACK_1}`, (route) => route.continue({ url: server.url }));
+  await workletRecorder(page);
+  await keepSessionHandles(page);
+}
+
+type Rec = {
+  __rec: { start(): Promise<void>; samples(): number[]; breakOnce(): Promise<void> };
+};
+
+/**
+ * A recorder on the audio thread fed by the renderer's node: unlike the output tap (a script
+ * processor, which loses blocks while the page is busy), it hands every sample over.
+ */
+async function workletRecorder(page: Page) {
+  await page.addInitScript(() => {
+    const Node = AudioWorkletNode;
+    let renderer: AudioWorkletNode | undefined;
+    const seen = (node: AudioWorkletNode, name: string) => {
+      if (name === 'playlist-renderer') renderer = node;
+    };
+    window.AudioWorkletNode = class extends Node {
+      constructor(ctx: BaseAudioContext, name: string, options?: AudioWorkletNodeOptions) {
+        super(ctx, name, options);
+        seen(this, name);
+      }
+    };
+    const chunks: Float32Array[] = [];
+    (window as unknown as Rec).__rec = {
+      async start() {
+        const ctx = renderer!.context;
+        const code = `registerProcessor('rec', class extends AudioWorkletProcessor {
+          process(inputs) { const x = inputs[0] && inputs[0][0]; if (x) this.port.postMessage(x.slice()); return true; }
+        });`;
+        await ctx.audioWorklet.addModule(
+          URL.createObjectURL(new Blob([code], { type: 'text/javascript' })),
+        );
+        const rec = new Node(ctx, 'rec', { numberOfOutputs: 1 });
+        rec.port.onmessage = (e: MessageEvent<Float32Array>) => chunks.push(e.data);
+        renderer!.connect(rec);
+        rec.connect(ctx.destination);
+      },
+      async breakOnce() {
+        const ctx = renderer!.context;
+        const code = `const fill = Float32Array.prototype.fill; let armed = true;
+          Float32Array.prototype.fill = function (...a) { if (armed) { armed = false; Float32Array.prototype.fill = fill; throw new Error('broken on purpose'); } return fill.apply(this, a); };`;
+        await ctx.audioWorklet.addModule(
+          URL.createObjectURL(new Blob([code], { type: 'text/javascript' })),
+        );
+      },
+      samples() {
+        const all: number[] = [];
+        for (const c of chunks) for (const x of c) all.push(x);
+        return all;
+      },
+    };
+  });
+}
+
+test('a long item streams: as long as decodeAudioData makes it, and sample-exact across its loop', async ({
+  page,
+  consoleLines,
+}) => {
+  await longTrack(page);
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: 'Loop' }).click();
+  await expect
+    .poll(() => consoleLines.debug.some((l) => /streaming .*exact length/.test(l)))
+    .toBe(true);
+  const length = await page.evaluate(async (url) => {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const ref = await new OfflineAudioContext(2, 1, 44_100).decodeAudioData(bytes);
+    (window as unknown as { __ref: Float32Array }).__ref = ref.getChannelData(0);
+    return ref.length;
+  }, TRACK_1);
+  await pressSessionAction(page, 'seekto', { seekTime: length / 44_100 - 2 });
+  await page.evaluate(() => (window as unknown as Rec).__rec.start());
+  await page.waitForTimeout(4800);
+  const result = await page.evaluate(() => {
+    const ref = (window as unknown as { __ref: Float32Array }).__ref;
+    const got = (window as unknown as Rec).__rec.samples();
+    // Where, past the seek's fade, the output stands in the file…
+    const match = (n: number, lo: number, hi: number) => {
+      for (let k = lo; k < hi; k++) {
+        let same = true;
+        for (let j = 0; j < 32 && same; j++) same = ref[k + j] === got[n + j];
+        if (same) return k;
+      }
+      return -1;
+    };
+    const from = Math.round(0.6 * 44_100);
+    const at = match(from, ref.length - 3 * 44_100, ref.length);
+    // …then, from a little before the loop point, it must follow the file sample for sample
+    // through it and on into the head.
+    const wrap = from + ref.length - at;
+    const near = wrap - 8820;
+    const nearAt = match(near, ref.length - 44_100, ref.length);
+    let differ = 0;
+    for (let n = near; n < Math.min(got.length, wrap + 17_640); n++) {
+      if (got[n] !== ref[(nearAt + n - near) % ref.length]) differ++;
+    }
+    return {
+      found: at > 0 && nearAt > 0,
+      checked: Math.min(got.length, wrap + 17_640) - near,
+      differ,
+    };
+  });
+  expect(result).toEqual({ found: true, checked: 8820 + 17_640, differ: 0 });
+});
+
+test('a failing audio thread is built again and the sound goes on from where it was', async ({
+  page,
+  consoleLines,
+}) => {
+  await recordOutput(page);
+  await keepSessionHandles(page);
+  await workletRecorder(page);
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
+  await pressSessionAction(page, 'seekto', { seekTime: 20 });
+  const projected = async () => (await projectedSessionPosition(page))?.projected ?? 0;
+  await expect.poll(projected).toBeGreaterThan(20);
+  // Every array fill on the audio thread throws from now on, once: the renderer's block fails.
+  await page.evaluate(() => (window as unknown as Rec).__rec.breakOnce());
+  await expect
+    .poll(() => consoleLines.debug.some((l) => l.includes('the audio thread failed')))
+    .toBe(true);
+  await expect.poll(() => outputLoudness(page), { timeout: 5000 }).toBeGreaterThan(0.01);
+  const at = await projected();
+  expect(at).toBeGreaterThan(19);
+  expect(at).toBeLessThan(25);
+  await expect(player.getByTestId('track-title')).toHaveText('1. Gentle Rain');
+});

@@ -1,6 +1,7 @@
 // The drawer and the overflow menu in either reading direction, on a short window and by keyboard.
 import type { Page } from '@playwright/test';
 import { APP_WITHOUT_ADS, animationsSettled, expect, screenshot, test } from '../fixtures';
+import { smallTargets } from '../targets';
 
 const openDrawer = async (page: Page) => {
   await page.goto(APP_WITHOUT_ADS);
@@ -88,4 +89,32 @@ test('the overflow menu works by keyboard: arrows, Home, End, Enter and Escape',
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+});
+
+test('every control is at least 48 px both ways on the dashboard, the drawer, a player and About', async ({
+  page,
+}) => {
+  const found: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    await animationsSettled(page);
+    found[screen] = await smallTargets(page);
+  };
+  const drawer = await openDrawer(page);
+  await check('drawer');
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await check('dashboard');
+  await page.getByRole('button', { name: /Singing Bowls/ }).click();
+  const player = page.getByRole('region', { name: 'Audio player page' });
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await check('player');
+  await page.goBack();
+  await page
+    .getByRole('region', { name: 'Dashboard page' })
+    .getByRole('button', { name: 'About' })
+    .click();
+  await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  await check('about');
+  expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
 });

@@ -160,10 +160,10 @@ describe('the audio player screen while playing', () => {
       const sheet = await screen.findByRole('dialog', { name: 'Sleep timer' });
       const hours = within(sheet).getByRole('spinbutton', { name: 'Hours' });
       hours.focus();
-      await user.keyboard('{ArrowDown}');
+      await user.keyboard('{ArrowUp}');
       const minutes = within(sheet).getByRole('spinbutton', { name: 'Minutes' });
       minutes.focus();
-      await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
+      await user.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}');
       await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
       expect(
         await screen.findByRole('button', { name: '1 hours : 5 min : 0 sec' }, SHEET_CLOSED),
@@ -194,7 +194,7 @@ describe('the audio player screen while playing', () => {
       await user.click(button('Sleep timer'));
       const sheet = await screen.findByRole('dialog');
       within(sheet).getByRole('spinbutton', { name: 'Seconds' }).focus();
-      await user.keyboard('{ArrowDown}{ArrowDown}');
+      await user.keyboard('{ArrowUp}{ArrowUp}');
       await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
       expect(
         await screen.findByRole('button', { name: '0 min : 2 sec' }, SHEET_CLOSED),
@@ -216,7 +216,7 @@ describe('the audio player screen while playing', () => {
       await user.click(button('Sleep timer'));
       const sheet = await screen.findByRole('dialog');
       within(sheet).getByRole('spinbutton', { name: 'Minutes' }).focus();
-      await user.keyboard('{ArrowDown}');
+      await user.keyboard('{ArrowUp}');
       await user.click(within(sheet).getByRole('button', { name: 'Ok' }));
       await screen.findByRole('button', { name: '1 min : 0 sec' }, SHEET_CLOSED);
       view.unmount();

@@ -60,19 +60,34 @@ function Wheel(props: {
   const ref = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
+  // Where a key (or a tap) sent the wheel: its smooth scroll passes other rows on the way, which
+  // must not be taken for a choice. A finger or a mouse wheel takes over at once.
+  const heading = useRef<number | null>(null);
+  const takeOver = () => {
+    heading.current = null;
+  };
   useEffect(() => {
     const el = ref.current;
-    if (el && Math.round(el.scrollTop / ROW) !== value)
+    if (el && Math.round(el.scrollTop / ROW) !== value) {
+      heading.current = value;
       el.scrollTo?.({ top: value * ROW, behavior: 'smooth' });
+    }
   }, [value]);
   const set = (v: number) => onChange(Math.min(count - 1, Math.max(0, v)));
   const onKey = (e: KeyboardEvent) => {
-    const step = { ArrowUp: -1, ArrowDown: 1, PageUp: -10, PageDown: 10 }[e.key];
-    if (step !== undefined) {
-      e.preventDefault();
-      set(value + step);
-    } else if (e.key === 'Home') set(0);
-    else if (e.key === 'End') set(count - 1);
+    // A spin button's keys: Up raises the value, whichever way the wheel's numbers run.
+    const step = { ArrowUp: 1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[e.key];
+    const to =
+      step !== undefined
+        ? value + step
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? count - 1
+            : undefined;
+    if (to === undefined) return;
+    e.preventDefault();
+    set(to);
   };
   const onBackground = theme.scheme.onBackground;
   const text = theme.textStyles.titleLarge;
@@ -106,8 +121,15 @@ function Wheel(props: {
         tabIndex={0}
         className="wheel"
         onKeyDown={onKey}
+        onPointerDown={takeOver}
+        onTouchStart={takeOver}
+        onWheel={takeOver}
         onScroll={(e) => {
           const top = e.currentTarget.scrollTop;
+          if (heading.current !== null) {
+            if (Math.abs(top - heading.current * ROW) < 1) heading.current = null;
+            return;
+          }
           clearTimeout(settle.current);
           settle.current = setTimeout(() => {
             const v = Math.round(top / ROW);

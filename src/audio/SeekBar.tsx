@@ -149,7 +149,9 @@ const SeekSlider = memo(function SeekSlider({
         sx={{
           color: cssColor(theme.scheme.primary),
           height: 4,
-          py: '14px',
+          // A finger's height to grab, around a thin bar.
+          py: '24px',
+          '@media (pointer: coarse)': { py: '24px' },
           '& .MuiSlider-thumb': { width: 14, height: 14, transition: 'none' },
           // The toolkit centres the thumb on its offset by moving it left; measured from the
           // right, it must move right to sit on the end of the fill.

@@ -70,7 +70,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         slotProps={{
           paper: {
             role: 'dialog',
-            'aria-label': 'Sleep timer',
+            'aria-labelledby': 'sleep-timer-title',
             sx: {
               backgroundColor: cssColor(theme.dialogBackground),
               backgroundImage: 'none',
@@ -91,10 +91,21 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
             width: 32,
             height: 4,
             borderRadius: 2,
-            margin: '4px auto 12px',
+            margin: '4px auto 8px',
             backgroundColor: cssColor(withOpacity(onBackground, 0.4)),
           }}
         />
+        <h2
+          id="sleep-timer-title"
+          style={{
+            ...textStyleCss(theme.textStyles.titleLarge),
+            color: cssColor(onBackground),
+            margin: '0 24px 4px',
+            textAlign: 'center',
+          }}
+        >
+          Sleep timer
+        </h2>
         <DurationPicker value={picked} onChange={setPicked} />
         <div
           style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '16px 16px 0' }}

@@ -66,6 +66,8 @@ export function TrackListView({
               />
             )}
             <ButtonBase
+              // Cut at the title's end, in the title's own direction, at the list's start edge.
+              dir="auto"
               ref={on ? highlightedRow : undefined}
               aria-current={on ? 'true' : undefined}
               className="focus-inset"
@@ -75,9 +77,11 @@ export function TrackListView({
               sx={{
                 display: 'block',
                 width: '100%',
-                textAlign: 'start',
+                textAlign: 'match-parent',
                 px: 2,
                 py: '14px',
+                minHeight: 48,
+                boxSizing: 'border-box',
                 backgroundColor: on ? cssColor(theme.scheme.primaryContainer) : 'transparent',
                 color: cssColor(on ? theme.scheme.onPrimary : text.color),
                 ...textStyleCss(text),

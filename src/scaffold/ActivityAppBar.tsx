@@ -1,6 +1,6 @@
 // The app bar of a screen: leading control, title, actions, and the search field laid over it.
 import { AppBar, Toolbar } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { leadingControl } from '../config/activity';
 import type { ActivityConfig, AppBarAction } from '../config/records';
 import { useNavigator, useNavigatorStack } from '../navigation/NavigatorView';
@@ -20,11 +20,24 @@ export interface AppBarProps {
   readonly onOpenDrawer: () => void;
   /** Laid over the bar below the status bar; decides itself whether it shows. */
   readonly searchField?: ReactNode;
+  /** The search field lies over the bar: its controls are out of reach until it closes. */
+  readonly searchOpen?: boolean;
   readonly toolbarHeight?: number;
 }
 
 export function ActivityAppBar(props: AppBarProps) {
-  const { activity, theme, actions, hasDrawer, onOpenDrawer, searchField } = props;
+  const { activity, theme, actions, hasDrawer, onOpenDrawer, searchField, searchOpen } = props;
+  const toolbar = useRef<HTMLDivElement>(null);
+  const searchWasOpen = useRef(false);
+  useEffect(() => {
+    const closed = searchWasOpen.current && !searchOpen;
+    searchWasOpen.current = searchOpen === true;
+    const active = document.activeElement;
+    const header = toolbar.current?.parentElement;
+    // The focus went down with the search bar: it goes back to the button that opened it.
+    if (closed && (active === null || active === document.body || header?.contains(active)))
+      toolbar.current?.querySelector<HTMLElement>('button[aria-label="Search"]')?.focus();
+  }, [searchOpen]);
   const navigator = useNavigator();
   const stack = useNavigatorStack(navigator);
   const bar = theme.appBar;
@@ -66,14 +79,20 @@ export function ActivityAppBar(props: AppBarProps) {
       }}
     >
       <Toolbar
+        ref={toolbar}
+        inert={searchOpen}
         disableGutters
         sx={{ minHeight: `${height}px !important`, height, px: 0.5, gap: 0.5 }}
       >
         {leading}
         <div
+          // A title reads in its own direction, so a long one is cut at its end, not its start;
+          // it still stands at the bar's start edge.
+          dir="auto"
           style={{
             flex: 1,
             minWidth: 0,
+            textAlign: 'match-parent',
             paddingInlineStart: leading ? 16 : 12,
             whiteSpace: 'nowrap',
             overflow: 'hidden',

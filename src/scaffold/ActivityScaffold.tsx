@@ -72,6 +72,7 @@ function useScaffold(activity: ActivityConfig, host: 'screen' | 'dashboard') {
         setDrawerOpen(true);
       }}
       searchField={search.field}
+      searchOpen={search.open}
       toolbarHeight={toolbarHeight}
     />
   );

@@ -24,6 +24,8 @@ export interface PageSearch {
   readonly field: ReactNode;
   readonly results: ReactNode;
   readonly showingResults: boolean;
+  /** Whether the field lies over the bar (the bar's own controls cannot be reached). */
+  readonly open: boolean;
 }
 
 export function usePageSearch(
@@ -36,6 +38,7 @@ export function usePageSearch(
   const bar = useScreenHolder(() => new SearchBarHolder());
   const results = useScreenHolder(() => new SearchResultsHolder());
   const showingResults = useHolder(results, showsResults);
+  const open = useHolder(bar, (s) => s.kind === 'open');
   const searchable = activity.showAppBar && activity.searchMode !== SearchMode.none;
   useBackInterceptor(useCallback(() => handleSearchBack(bar), [bar]));
 
@@ -44,7 +47,7 @@ export function usePageSearch(
     if (activity.searchMode === SearchMode.activityTags)
       void results.search(text, scope.config.activities);
   };
-  if (!searchable) return { field: null, results: null, showingResults: false };
+  if (!searchable) return { field: null, results: null, showingResults: false, open: false };
   return {
     action: searchAction(bar, theme.appBar.iconStyle),
     field: (
@@ -69,5 +72,6 @@ export function usePageSearch(
       </Suspense>
     ),
     showingResults,
+    open,
   };
 }

@@ -61,6 +61,10 @@ function toMuiTheme(t: AppTheme): MuiTheme {
     },
     typography,
     components: {
+      // A finger's width for every control, however small its glyph or label.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: cssColor(t.appBar.backgroundColor), backgroundImage: 'none' },

@@ -66,6 +66,7 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
           >{`VERSION ${config.builderVersion} / ${config.versionName}`}</p>
           {gap(24)}
           <h1
+            dir="auto"
             style={{
               ...text(t.headlineMedium, cssColor(theme.scheme.onBackground)),
               textAlign: 'center',
@@ -75,7 +76,10 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
             {config.displayName}
           </h1>
           {gap(4)}
-          <h2 style={{ ...text(t.headlineSmall), textAlign: 'center', padding: '0 16px 16px' }}>
+          <h2
+            dir="auto"
+            style={{ ...text(t.headlineSmall), textAlign: 'center', padding: '0 16px 16px' }}
+          >
             {activity.companyName}
           </h2>
           {flex(1)}
@@ -102,6 +106,8 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
           </Button>
           {gap(16)}
           <p
+            // The builder's text reads in its own direction: its full stops stay at its end.
+            dir="auto"
             style={{
               ...text(t.bodyMedium),
               textAlign: 'start',

@@ -158,6 +158,12 @@ export function SearchField({ holder, onQueryChanged, colors }: SearchFieldProps
           onKeyDown={(e) => {
             // The keyboard's action key closes the keyboard, as on a phone.
             if (e.key === 'Enter') holder.focus.unfocus();
+            // Escape leaves the search, as its back arrow does.
+            if (e.key === 'Escape') {
+              e.stopPropagation();
+              change('');
+              holder.closeSearch();
+            }
           }}
           inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
           startAdornment={startAdornment}

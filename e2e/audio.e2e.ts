@@ -128,8 +128,8 @@ test('a sleep timer of a few seconds pauses playback', async ({ page }) => {
   await expect(sheet).toBeVisible();
   await screenshot(page, 'audio-sleep-timer');
   await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 2 sec' })).toBeVisible();
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible({

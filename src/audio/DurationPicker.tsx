@@ -6,7 +6,8 @@ import { cssColor, withOpacity } from '../theme/color';
 import { textStyleCss } from '../theme/fonts';
 
 const ROW = 40;
-const VISIBLE = 5;
+// The chosen row and one either side: more would show empty rows above a wheel at zero.
+const VISIBLE = 3;
 
 export interface PickedDuration {
   readonly hours: number;
@@ -142,7 +143,7 @@ function Wheel(props: {
           overflowY: 'auto',
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
-          paddingBlock: ROW * 2,
+          paddingBlock: ROW * ((VISIBLE - 1) / 2),
           boxSizing: 'border-box',
           maskImage: 'linear-gradient(transparent, black 35%, black 65%, transparent)',
         }}

@@ -9,6 +9,7 @@ import { useHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor } from '../theme/color';
 import { textStyleCss } from '../theme/fonts';
+import { CutAtEnd } from '../theme/CutAtEnd';
 
 export const rowText = (t: TrackMedia) => (t.artist ? `${t.title} - ${t.artist}` : t.title);
 
@@ -66,8 +67,6 @@ export function TrackListView({
               />
             )}
             <ButtonBase
-              // Cut at the title's end, in the title's own direction, at the list's start edge.
-              dir="auto"
               ref={on ? highlightedRow : undefined}
               aria-current={on ? 'true' : undefined}
               className="focus-inset"
@@ -77,7 +76,7 @@ export function TrackListView({
               sx={{
                 display: 'block',
                 width: '100%',
-                textAlign: 'match-parent',
+                textAlign: 'start',
                 px: 2,
                 py: '14px',
                 minHeight: 48,
@@ -90,7 +89,7 @@ export function TrackListView({
                 textOverflow: 'ellipsis',
               }}
             >
-              <bdi>{rowText(item)}</bdi>
+              <CutAtEnd text={rowText(item)} />
             </ButtonBase>
           </Fragment>
         );

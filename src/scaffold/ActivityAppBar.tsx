@@ -9,6 +9,7 @@ import { textStyleCss } from '../theme/fonts';
 import { MaterialGlyph } from '../theme/Glyph';
 import type { AppTheme } from '../theme/themes';
 import { ActionsRow, BarIconButton } from './actions';
+import { CutAtEnd } from '../theme/CutAtEnd';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -86,13 +87,9 @@ export function ActivityAppBar(props: AppBarProps) {
       >
         {leading}
         <div
-          // A title reads in its own direction, so a long one is cut at its end, not its start;
-          // it still stands at the bar's start edge.
-          dir="auto"
           style={{
             flex: 1,
             minWidth: 0,
-            textAlign: 'match-parent',
             paddingInlineStart: leading ? 16 : 12,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -101,7 +98,7 @@ export function ActivityAppBar(props: AppBarProps) {
             color: cssColor(bar.titleStyle.color),
           }}
         >
-          {activity.showTitle ? <bdi>{activity.title}</bdi> : null}
+          {activity.showTitle ? <CutAtEnd text={activity.title} /> : null}
         </div>
         <ActionsRow actions={actions} iconStyle={bar.iconStyle} />
       </Toolbar>

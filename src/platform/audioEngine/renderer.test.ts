@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FADE_SECONDS, PlaylistRenderer, type DecodedItem } from './renderer';
+import { SpectralStretcher } from './spectralStretch';
+import type { TimeStretcher } from './timeStretch';
 import { WsolaStretcher } from './wsolaStretch';
 
 const RATE = 44_100;
@@ -29,12 +31,12 @@ function noise(length: number, seed = 7) {
 
 type Event = { type: string; id: number; to: number };
 
-function setup() {
+function setup(stretcher: () => TimeStretcher = () => new WsolaStretcher(2)) {
   const events: Event[] = [];
   const r = new PlaylistRenderer({
     channels: 2,
     sampleRate: RATE,
-    stretcher: () => new WsolaStretcher(2),
+    stretcher,
     emit: (type, id, to) => events.push({ type, id, to }),
   });
   const render = (frames: number) => {
@@ -260,24 +262,29 @@ describe('PlaylistRenderer away from 1.0x', () => {
     },
   );
 
-  it.each([0.5, 1.5, 2])('keeps the level of a chord at %sx: no louder, no quieter', (speed) => {
-    const { r, render } = setup();
-    const chord = item(6 * RATE, (n) =>
-      [0.3, 0.2, 0.15].reduce(
-        (sum, amp, k) => sum + amp * Math.sin((2 * Math.PI * [220, 331, 523][k]! * n) / RATE),
-        0,
-      ),
-    );
-    r.load(1, chord);
-    r.seek(1, 0);
-    r.setSpeed(speed);
-    r.setPlaying(true);
-    const out = render(2 * RATE).subarray(RATE / 4);
-    const rms = (a: Float32Array) => Math.sqrt(a.reduce((s, x) => s + x * x, 0) / a.length);
-    const ratio = rms(out) / rms(chord.channels[0]!);
-    expect(ratio).toBeGreaterThan(0.9);
-    expect(ratio).toBeLessThan(1.1);
-    expect(out.reduce((m, x) => Math.max(m, Math.abs(x)), 0)).toBeLessThanOrEqual(1);
+  describe.each<[string, () => TimeStretcher]>([
+    ['WSOLA', () => new WsolaStretcher(2)],
+    ['the spectral stretch', () => new SpectralStretcher(2)],
+  ])('through %s', (_, stretcher) => {
+    it.each([0.5, 1.5, 2])('keeps the level of a chord at %sx: no louder, no quieter', (speed) => {
+      const { r, render } = setup(stretcher);
+      const chord = item(6 * RATE, (n) =>
+        [0.3, 0.2, 0.15].reduce(
+          (sum, amp, k) => sum + amp * Math.sin((2 * Math.PI * [220, 331, 523][k]! * n) / RATE),
+          0,
+        ),
+      );
+      r.load(1, chord);
+      r.seek(1, 0);
+      r.setSpeed(speed);
+      r.setPlaying(true);
+      const out = render(2 * RATE).subarray(RATE / 4);
+      const rms = (a: Float32Array) => Math.sqrt(a.reduce((s, x) => s + x * x, 0) / a.length);
+      const ratio = rms(out) / rms(chord.channels[0]!);
+      expect(ratio).toBeGreaterThan(0.9);
+      expect(ratio).toBeLessThan(1.1);
+      expect(out.reduce((m, x) => Math.max(m, Math.abs(x)), 0)).toBeLessThanOrEqual(1);
+    });
   });
 
   it.each<[string, boolean]>([

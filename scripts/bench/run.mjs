@@ -359,8 +359,11 @@ try {
       for (const [event, key] of [
         ['Resume', 'resume'],
         ['a seek', 'seek'],
+        ['Resume, device let go', 'idle'],
       ]) {
-        const ref = (pick) => labelled('bare <audio>, same file', bare[key].map(pick));
+        // The bare element keeps no device to let go: its own Resumes are the reference there.
+        const refs = key === 'idle' ? bare.resume : bare[key];
+        const ref = (pick) => labelled('bare <audio>, same file', refs.map(pick));
         const cents = (w) => w.cents;
         const rate = (w) => w.ratePercent;
         rows.push(
@@ -382,7 +385,7 @@ try {
       }
       const gaps = (w) => w.reduce((n, e) => n + e.missing, 0);
       notes.push(
-        `Sink: 50 ms windows with no steady tone after the events (gaps, noise): app ${gaps([...app.resume, ...app.seek])}, bare <audio> ${gaps([...bare.resume, ...bare.seek])}.`,
+        `Sink: 50 ms windows with no steady tone after the events (gaps, noise): app ${gaps([...app.resume, ...app.seek, ...app.idle])}, bare <audio> ${gaps([...bare.resume, ...bare.seek])}. Resumes not found in the recording: app ${app.lost}, bare ${bare.lost}.`,
       );
     });
   if (ONLY.has('search'))

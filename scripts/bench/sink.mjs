@@ -1,6 +1,7 @@
 // What the speakers get: the app's sound recorded from a real audio sink (a private PulseAudio
 // daemon with a null sink, Chromium unmuted into it, `parec` on its monitor), with the first
-// track replaced by a steady 220 Hz tone. After each Resume and each seek, the tone's frequency
+// track replaced by a steady 220 Hz tone. After each Resume (also one after the app has let the
+// audio device go) and each seek, the tone's frequency
 // in 50 ms windows over the next 1.5 s gives the local rate (window frequency / 220) and the pitch
 // error in cents; a bare <audio> with the same file, paused, resumed and seeked the same way in
 // the same browser, is the reference.
@@ -20,6 +21,8 @@ const HOP_S = 0.025;
 /** How long after each event the sound is judged. */
 export const JUDGED_S = 1.5;
 const RESUMES = 3;
+/** Paused this long, the app has let the audio device go (it does after 30 s). */
+const IDLE_MS = 31_000;
 
 /** A 60-second 220 Hz sine in an MP3, made once and kept in the temporary folder. */
 function makeTone() {
@@ -83,13 +86,23 @@ export async function startNullSink() {
       ],
       { env, stdio: ['ignore', 'pipe', 'ignore'] },
     );
-    parec.stdout.on('data', (c) => chunks.push(c));
+    /** The wall time (ms) of the recording's first sample: its first chunk's arrival, less its length. */
+    let startedAt = 0;
+    parec.stdout.on('data', (c) => {
+      if (chunks.length === 0) startedAt = Date.now() - (c.length / 4 / SINK_RATE) * 1000;
+      chunks.push(c);
+    });
     return {
       async stop() {
         parec.kill();
         await new Promise((r) => parec.once('close', r));
         const bytes = Buffer.concat(chunks);
-        return new Float32Array(bytes.buffer, bytes.byteOffset, Math.floor(bytes.length / 4));
+        const samples = new Float32Array(
+          bytes.buffer,
+          bytes.byteOffset,
+          Math.floor(bytes.length / 4),
+        );
+        return { samples, startedAt };
       },
     };
   };
@@ -150,7 +163,7 @@ export function worstAfter(samples, rate, from) {
 }
 
 /** Seconds at which sound starts after at least `quietS` of silence. */
-export function onsetsAfterSilence(samples, rate, quietS = 0.3, level = 1e-3) {
+export function onsetsAfterSilence(samples, rate, quietS = 0.2, level = 1e-3) {
   const onsets = [];
   let quiet = 0;
   for (let i = 0; i < samples.length; i++) {
@@ -175,31 +188,31 @@ function sessionProbe() {
 }
 
 /**
- * One recording of `script`, which plays, pauses and resumes `RESUMES` times, then seeks once and
- * returns the wall time (ms, Date.now()) of each Resume and of the seek. Each Resume is the first
- * sound after silence within a second of its tap (the recording starts a little after `parec` is
- * spawned, so a tap maps to at most that much later in it). The seek has no silence to find it
- * by: its place is the Resumes' own least delay from tap to sound, less 0.1 s to cover that
- * figure's spread.
+ * One recording of `script`, which plays, pauses and resumes `RESUMES` times, then seeks once (and
+ * may resume once more after a long pause) and returns the wall time (ms, Date.now()) of each
+ * Resume tap and of the seek. Each Resume is the first sound after silence from just before its
+ * tap to 3 s after (a loaded machine can take a second from the driver's tap to the page's); one
+ * not found is left out and counted. The seek has no silence to find it by: its place is the
+ * Resumes' own least delay from tap to sound, less 0.1 s to cover that figure's spread.
  */
 async function judged(sink, script) {
-  const spawnedAt = Date.now();
   const recording = sink.record();
   await sleep(300);
-  const { resumes, seek } = await script();
+  const { resumes, seek, idle } = await script();
   await sleep((JUDGED_S + 1) * 1000);
-  const samples = await recording.stop();
+  const { samples, startedAt } = await recording.stop();
   const onsets = onsetsAfterSilence(samples, SINK_RATE);
-  const tapAt = (wall) => (wall - spawnedAt) / 1000;
-  const found = resumes.map((wall) => {
-    const at = onsets.find((t) => t > tapAt(wall) - 0.3 && t < tapAt(wall) + 1);
-    if (at === undefined) throw new Error(`no sound within 1 s of a Resume at ${tapAt(wall)} s`);
-    return at;
-  });
-  const delay = Math.min(...found.map((at, i) => at - tapAt(resumes[i])));
+  const tapAt = (wall) => (wall - startedAt) / 1000;
+  const soundAfter = (wall) => onsets.find((t) => t > tapAt(wall) - 0.1 && t < tapAt(wall) + 3);
+  const found = resumes.map(soundAfter);
+  const delays = found.flatMap((at, i) => (at === undefined ? [] : [at - tapAt(resumes[i])]));
+  if (delays.length === 0) throw new Error('no sound after any Resume');
+  const judge = (at) => (at === undefined ? [] : [worstAfter(samples, SINK_RATE, at)]);
   return {
-    resume: found.map((at) => worstAfter(samples, SINK_RATE, at)),
-    seek: worstAfter(samples, SINK_RATE, tapAt(seek) + delay - 0.1),
+    resume: found.flatMap(judge),
+    seek: worstAfter(samples, SINK_RATE, tapAt(seek) + Math.min(...delays) - 0.1),
+    idle: idle === undefined ? [] : judge(soundAfter(idle)),
+    lost: found.filter((at) => at === undefined).length,
   };
 }
 
@@ -214,11 +227,13 @@ export async function benchSinkWarp({ base, appPath, viewport, runs }) {
     env: sink.env,
     chromiumSandbox: !runningAsRoot(),
   });
-  const app = { resume: [], seek: [] };
-  const bare = { resume: [], seek: [] };
+  const app = { resume: [], seek: [], idle: [] };
+  const bare = { resume: [], seek: [], idle: [] };
   const keep = (into, r) => {
+    into.lost = (into.lost ?? 0) + r.lost;
     into.resume.push(...r.resume);
     into.seek.push(r.seek);
+    into.idle.push(...r.idle);
   };
   try {
     for (let run = 0; run < runs; run++) {
@@ -255,7 +270,13 @@ export async function benchSinkWarp({ base, appPath, viewport, runs }) {
           await page.evaluate(() =>
             window.__session.handlers.get('seekto')({ action: 'seekto', seekTime: 30 }),
           );
-          return { resumes, seek };
+          // And once from a device let go: the graph starts it again at the Resume.
+          await sleep((JUDGED_S + 0.3) * 1000);
+          await pause.click();
+          await sleep(IDLE_MS);
+          const idle = Date.now();
+          await play.click();
+          return { resumes, seek, idle };
         }),
       );
       await pause.click();

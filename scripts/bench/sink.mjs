@@ -111,17 +111,23 @@ export async function startNullSink() {
 
 /**
  * The tone's frequency over [from, to) (seconds), in windows of 50 ms every 25 ms, each divided
- * by `hz`: the local rate (NaN where a window holds no tone to read: too few cycles, or noise). Each window takes
+ * by `hz`: the local rate (NaN where a window holds no steady tone to read: a dropout, too few cycles, or
+ * noise). Each window takes
  * the median of its cycles (upward zero crossings, placed between samples), so one broken cycle
  * at a cut or a fade does not move it.
  */
 export function localRates(samples, rate, from, to, hz = TONE_HZ) {
   const crossings = [];
+  // Where the sound drops out: half a millisecond near zero, which a tone's crossing never is.
+  const dropouts = [];
   const end = Math.min(samples.length, Math.round(to * rate));
+  let quiet = 0;
   for (let i = Math.max(1, Math.round(from * rate)); i < end; i++) {
     const a = samples[i - 1];
     const b = samples[i];
     if (a < 0 && b >= 0) crossings.push(i - 1 + a / (a - b));
+    quiet = Math.abs(b) < 1e-3 ? quiet + 1 : 0;
+    if (quiet === Math.round(rate / 2000)) dropouts.push(i);
   }
   const rates = [];
   const win = WINDOW_S * rate;
@@ -131,7 +137,8 @@ export function localRates(samples, rate, from, to, hz = TONE_HZ) {
       if (crossings[k - 1] >= start && crossings[k] < start + win)
         periods.push(crossings[k] - crossings[k - 1]);
     }
-    if (periods.length < 4) {
+    const dropped = dropouts.some((i) => i >= start && i < start + win);
+    if (periods.length < 4 || dropped) {
       rates.push(NaN);
       continue;
     }

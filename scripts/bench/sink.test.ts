@@ -54,7 +54,9 @@ describe('the warp at the sink', () => {
     const fadeAt = Math.round(1.2 * RATE);
     for (let i = 0; i < 480; i++) s[fadeAt + i]! *= i / 480;
     expect(worstAfter(s, RATE, 0.1).cents).toBeLessThan(0.5);
-    // A gap is counted apart, not read as a rate.
+    // A gap is counted apart, not read as a rate, down to a dropout of a few milliseconds.
+    s.fill(0, Math.round(0.6 * RATE), Math.round(0.603 * RATE));
+    expect(worstAfter(s, RATE, 0.1).missing).toBeGreaterThanOrEqual(2);
     s.fill(0, Math.round(1.3 * RATE), Math.round(1.45 * RATE));
     const gapped = worstAfter(s, RATE, 0.1);
     expect(gapped.cents).toBeLessThan(0.5);

@@ -1,24 +1,25 @@
 // A phase vocoder with peak-locked phases: every short-time spectrum keeps its magnitudes, and each
 // spectral peak's phase runs on at its own measured frequency, the bins around it following it, so
-// a tone stays one tone at any speed. Eight windows overlap, so the output level is flat whether
-// neighbouring frames add up coherently (tones) or not (noise). A strike is passed through at 1.0x
+// a tone stays one tone at any speed. Four windows overlap, each a square-root Hann on the way in
+// and out: their product (a Hann) and its square both add up flat, so the level holds whether
+// neighbouring frames add up coherently (tones) or not (noise), with no flutter at the hop. A strike is passed through at 1.0x
 // from the frame it enters until it has left every window, so it is heard once and as sharp as in
-// the file; the time that costs is made up over the frames after it. Where neighbouring frames do
-// not add up coherently (noise) the overlap loses level, so a slow gain holds the output's
+// the file; the time that costs is made up over the frames after it. Frames that do not add up
+// coherently (noise) lose level in the overlap, so a slow gain holds the output's
 // windowed power to the source's; a soft knee keeps peaks under full scale.
 import type { SourcePull, TimeStretcher } from './timeStretch';
 
 const N = 4096;
 const HALF = N / 2;
 /** Output frames between windows. */
-const HS = 512;
+const HS = 1024;
 const OVERLAP = N / HS;
 const BINS = HALF + 1;
 /** Source frames held: enough for a window and the longest step past it. */
 const RING = 4 * N;
 const MASK = RING - 1;
-/** Hann² at eight windows per length adds up to 3 everywhere; with the FFT's own 1/N. */
-const GAIN = 1 / (3 * N);
+/** The windows' product (a Hann) at four per length adds up to 2 everywhere; with the FFT's 1/N. */
+const GAIN = 1 / (2 * N);
 const MIN_SPEED = 1 / 8;
 const MAX_SPEED = 4;
 /** Onset detector: loudness of each short block of the sound's slope against its recent past. */
@@ -91,7 +92,7 @@ export class SpectralStretcher implements TimeStretcher {
 
   constructor(private readonly channels: number) {
     this.pairs = Math.ceil(channels / 2);
-    for (let n = 0; n < N; n++) this.window[n] = 0.5 - 0.5 * Math.cos((TWO_PI * n) / N);
+    for (let n = 0; n < N; n++) this.window[n] = Math.sqrt(0.5 - 0.5 * Math.cos((TWO_PI * n) / N));
     for (let k = 0; k < HALF; k++) {
       this.cos[k] = Math.cos((TWO_PI * k) / N);
       this.sin[k] = -Math.sin((TWO_PI * k) / N);
@@ -321,7 +322,7 @@ export class SpectralStretcher implements TimeStretcher {
     this.shift[HALF] = 0;
   }
 
-  /** What `analyse` then `synthesise` make of a window whose phases are kept: Hann² × source. */
+  /** What `analyse` then `synthesise` make of a window whose phases are kept: the windows × source. */
   private primeWindow(start: number): void {
     let energy = 0;
     for (let c = 0; c < this.channels; c++) {
@@ -390,7 +391,7 @@ export class SpectralStretcher implements TimeStretcher {
       this.outPower[(this.outAt + n) & (N - 1)] = e;
     }
     this.outAt = (this.outAt + HS) & (N - 1);
-    // The last N finished frames are centred where window `frame - 7` was heard.
+    // The last N finished frames are centred where window `frame - OVERLAP + 1` was heard.
     let out = 0;
     for (let n = 0; n < N; n++) {
       const w = this.window[n]!;

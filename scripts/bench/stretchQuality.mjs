@@ -3,7 +3,7 @@
 // before (kept as the reference it was), SoundTouch (soundtouchjs) offline, and Chromium's own
 // `preservesPitch`: an <audio> element at the speed, recorded by an audio worklet in a page.
 // Every output is judged by stretchMetrics.mjs.
-/* global Audio, AudioContext, AudioWorkletNode, Blob, setTimeout, btoa */
+/* global Audio, AudioContext, AudioWorkletNode, Blob, performance, setTimeout, btoa */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
@@ -202,8 +202,12 @@ export async function benchStretch({ browser, work, log = () => {} }) {
       };
       const at = {};
       for (const [who, run] of Object.entries(offline)) {
-        const out = each((n) => run(inputs[n]));
-        at[who] = judge(out, RATE, inputs);
+        // The time per 128-frame block, on the noise: what the audio thread would spend.
+        const t0 = performance.now();
+        const noise = run(inputs.noise);
+        const msPerBlock = ((performance.now() - t0) * BLOCK) / noise.length;
+        const out = { noise, chimes: run(inputs.chimes), tone: run(inputs.tone) };
+        at[who] = { ...judge(out, RATE, inputs), msPerBlock };
       }
       const rec = await recordChromium(browser, server.url, speed, seconds);
       const rate = rec.noise.rate;
@@ -247,6 +251,7 @@ export function formatStretch(figures) {
     'doubled / strikes',
     'tone outside ±15 Hz dB',
     'pitch cents',
+    'ms / block',
   ];
   const lines = [];
   const s = figures.source;
@@ -260,6 +265,7 @@ export function formatStretch(figures) {
     `${s.doubled} / ${s.strikes}`,
     f(s.outsideDb),
     '0',
+    '',
   ]);
   const verdicts = [];
   for (const speed of STRETCH_SPEEDS) {
@@ -277,6 +283,7 @@ export function formatStretch(figures) {
         `${x.doubled} / ${x.strikes}`,
         f(x.outsideDb),
         f(x.cents, 2),
+        x.msPerBlock === undefined ? '' : f(x.msPerBlock, 3),
       ]);
     }
     const o = at.ours;

@@ -55,7 +55,7 @@ export function makeToneFixture() {
   return file;
 }
 
-async function openPlayer(browser, base, appPath, viewport, setup) {
+export async function openPlayer(browser, base, appPath, viewport, setup) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript(outputTap);
   await context.addInitScript(sessionProbe);
@@ -77,7 +77,7 @@ const shownMs = async (player) =>
 const maxMs = async (player) =>
   Number(await player.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuemax'));
 
-async function until(test, timeout = 15_000) {
+export async function until(test, timeout = 15_000) {
   const end = Date.now() + timeout;
   while (Date.now() < end) {
     if (await test()) return;
@@ -86,7 +86,7 @@ async function until(test, timeout = 15_000) {
   throw new Error('timed out');
 }
 
-const seekTo = (page, seconds) =>
+export const seekTo = (page, seconds) =>
   page.evaluate(
     (t) => window.__session.handlers.get('seekto')({ action: 'seekto', seekTime: t }),
     seconds,

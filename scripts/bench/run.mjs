@@ -22,6 +22,9 @@ import {
 import { breakdown, firstScreenSizes, wholeAppSizes } from './bundleSize.mjs';
 import { benchFirstPaint, writeFloorPage } from './firstPaint.mjs';
 import { benchHeap } from './heap.mjs';
+import { benchRenderGc } from './renderGc.mjs';
+import { benchHour } from './hour.mjs';
+import { benchJoins, writeJoinRecorder } from './joins.mjs';
 import { benchSearch } from './search.mjs';
 import { benchSinkWarp, JUDGED_S } from './sink.mjs';
 import { benchTaps } from './taps.mjs';
@@ -38,8 +41,10 @@ const RUNS = Math.max(10, Number(arg('--runs', 15)));
 const NAVIGATIONS = Number(arg('--navigations', 1000));
 const ONLY = new Set(
   (
-    arg('--only', 'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap,stretch') ??
-    ''
+    arg(
+      '--only',
+      'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap,stretch,gc,hour,joins',
+    ) ?? ''
   ).split(','),
 );
 // A cheap phone: the page's CPU slowed down this many times for the slow-phone rows.
@@ -64,6 +69,7 @@ await build({
   build: { outDir: harnessDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
 });
 writeOnsetWorklet(appDir);
+writeJoinRecorder(appDir);
 const coverHasPicture = writeFloorPage(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
 const fixture = ONLY.has('tag') ? makeTagFixture() : undefined;
 if (fixture) copyFileSync(fixture.mp3, join(harnessDir, 'big.mp3'));
@@ -488,6 +494,96 @@ try {
     await section('Stretch', async () => {
       log('11. time-stretch beside Chromium and SoundTouch…');
       notes.push(`Time-stretch:\n${formatStretch(await benchStretch({ browser, work, log }))}`);
+    });
+  if (ONLY.has('hour'))
+    await section('Hour', async () => {
+      log('hour: an hour-long MP3 beside a minute-long one…');
+      const h = await benchHour(common, { browserPid: process.pid, runs: Math.min(RUNS, 5), log });
+      const minute = labelled('one-minute track', h.minuteStart);
+      rows.push(
+        row({
+          name: 'H. Play → first sound, 60-min MP3',
+          unit: 'ms',
+          samples: h.hourStart,
+          refSamples: minute,
+          goal: { kind: 'ratio', limit: 1.5, text: '≤ 1.5× minute, < 500 ms' },
+        }),
+        row({
+          name: 'H. Play → first sound, 60 min at 4 Mbit/s',
+          unit: 'ms',
+          samples: h.slowStart,
+          reference: 2000,
+          goal: { kind: 'max', limit: 2000, text: '< 2 s' },
+        }),
+        row({
+          name: 'H. resident growth playing 20 s, 60-min',
+          unit: 'MB',
+          samples: [h.hourGrowth],
+          refSamples: labelled('one-minute track', [h.minuteGrowth]),
+        }),
+        row({
+          name: 'H. seek to last 6 s (loop one): silence',
+          unit: 'ms',
+          samples: h.seekSound,
+          reference: 300,
+          goal: { kind: 'max', limit: 300, text: '< 300 ms' },
+        }),
+        row({
+          name: 'H. then across the wrap: longest silence',
+          unit: 'ms',
+          samples: h.wrapSilence,
+          reference: 1,
+          goal: { kind: 'max', limit: 1, text: '< 1 ms' },
+        }),
+      );
+    });
+  if (ONLY.has('joins'))
+    await section('Joins', async () => {
+      log('joins: clicks and gaps at every event, on steady tones…');
+      const runs = [];
+      for (let i = 0; i < 3; i++) runs.push(await benchJoins(common));
+      for (const [k, first] of runs[0].entries()) {
+        const each = runs.map((r) => r[k]);
+        rows.push(
+          row({
+            name: `J. click at ${first.name} (× tone's own)`,
+            unit: '×',
+            samples: each.map((e) => Math.round((e.bend / e.own) * 100) / 100),
+            reference: 10,
+            goal: { kind: 'worst', limit: 10, text: '≤ 10×' },
+          }),
+        );
+        if (first.sounds) {
+          rows.push(
+            row({
+              name: `J. gap at ${first.name}`,
+              unit: 'ms',
+              samples: each.map((e) => e.silenceMs),
+              reference: 1,
+              goal: { kind: 'worst', limit: 1, text: '< 1 ms' },
+            }),
+          );
+        }
+      }
+    });
+  if (ONLY.has('gc'))
+    await section('Render GC', async () => {
+      log('render GC: 200,000 blocks in Node with --trace-gc…');
+      const gc = benchRenderGc(work);
+      for (const speed of [1, 1.5]) {
+        const ref = gc.before ? gc.before[speed].minor : gc.floor[speed].minor;
+        rows.push(
+          row({
+            name: `GC. minor collections, 200k render blocks at ${speed}x`,
+            unit: 'n',
+            samples: [gc.now[speed].minor],
+            refSamples: labelled(gc.before ? 'renderer before' : 'clearing loop', [ref]),
+          }),
+        );
+        notes.push(
+          `GC at ${speed}x: ${gc.now[speed].minor} minor / ${gc.now[speed].major} major; a loop that only clears the block: ${gc.floor[speed].minor}; the renderer before: ${gc.before?.[speed].minor ?? '—'}`,
+        );
+      }
     });
 } finally {
   await browser.close();

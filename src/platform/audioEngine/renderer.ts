@@ -117,7 +117,7 @@ class Voice {
   heardBase = 0;
   heardFrom = 0;
   // Item crossings that have been pulled but not yet heard.
-  private readonly bAt = new Float64Array(BOUNDARIES);
+  private readonly bAt = new Int32Array(BOUNDARIES);
   private readonly bTo: (Item | undefined)[] = new Array<Item | undefined>(BOUNDARIES);
   private readonly bLoop = new Uint8Array(BOUNDARIES);
   private bHead = 0;
@@ -261,7 +261,12 @@ class Voice {
         return;
       }
       this.heardItem = to;
-      this.heardBase = this.bAt[k]!;
+      // Counted from here on: the counts stay small integers (no boxed numbers on the audio
+      // thread), however long the night.
+      const base = this.bAt[k]!;
+      this.pulled -= base;
+      for (let j = 0; j < BOUNDARIES; j++) this.bAt[j]! -= base;
+      this.heardBase = 0;
       this.heardFrom = 0;
       if (tell && from) this.r.heardCross(from, to, this.bLoop[k] === 1);
     }

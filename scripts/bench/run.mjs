@@ -25,6 +25,7 @@ import { benchHeap } from './heap.mjs';
 import { benchRenderGc } from './renderGc.mjs';
 import { benchHour } from './hour.mjs';
 import { benchJoins, writeJoinRecorder } from './joins.mjs';
+import { nightRows } from './nightRows.mjs';
 import { benchSearch } from './search.mjs';
 import { benchSinkWarp, JUDGED_S } from './sink.mjs';
 import { benchTaps } from './taps.mjs';
@@ -43,7 +44,7 @@ const ONLY = new Set(
   (
     arg(
       '--only',
-      'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap,stretch,gc,hour,joins',
+      'paint,bytes,slow,play,seam,memory,pitch,truth,sink,search,tag,heap,stretch,gc,hour,joins,fade,loop,night',
     ) ?? ''
   ).split(','),
 );
@@ -585,6 +586,7 @@ try {
         );
       }
     });
+  await nightRows({ only: ONLY, common, arg, section, rows, notes, log });
 } finally {
   await browser.close();
   appServer.server.close();

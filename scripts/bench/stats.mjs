@@ -53,6 +53,7 @@ const fmt = (value, unit) => {
   if (unit === '%') return `${value.toFixed(2)} %`;
   if (unit === 'cents') return `${value.toFixed(1)} ct`;
   if (unit === 's') return `${value.toFixed(3)} s`;
+  if (unit === 'dB') return `${value.toFixed(1)} dB`;
   return String(value);
 };
 

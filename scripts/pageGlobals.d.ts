@@ -15,6 +15,8 @@ declare global {
     __tapAt: any;
     __taps: any;
     __listen: any;
+    __loopJoin: any;
+    __keep: any;
     __session: any;
     bench: any;
     /* eslint-enable @typescript-eslint/no-explicit-any */

@@ -223,6 +223,7 @@ export async function benchNightCpu({
   only = Object.keys(SCENARIOS),
 }) {
   const names = ['blank', ...only.filter((k) => k !== 'blank')];
+  /** @type {Record<string, number[]>} */
   const perMinute = Object.fromEntries(names.map((k) => [k, []]));
   for (let round = 0; round < rounds; round++) {
     const blank = {};

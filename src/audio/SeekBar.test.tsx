@@ -2,8 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createGeneratedConfig } from '../generated/app';
 import { ThemeScope } from '../theme/AppThemeContext';
-import { SeekBar, keyTarget } from './SeekBar';
+import { SeekBar, keyTarget, thumbStep } from './SeekBar';
 import { ROUTE, makeApp, settle, trackList } from './testing/harness';
+
+describe('the thumb', () => {
+  it.each<[string, number, number]>([
+    ['a short item moves it by quarter seconds', 50, 250],
+    ['an item a little longer, by half seconds', 300, 500],
+    ['one longer still, by seconds', 600, 1_000],
+    ['a long item a pixel at a time, on whole seconds', 1_800, 2_000],
+  ])('%s', (_, msPerPixel, step) => {
+    expect(thumbStep(msPerPixel)).toBe(step);
+  });
+});
 
 describe('the seek bar keys', () => {
   it.each<[string, number, boolean, number | undefined]>([
@@ -91,9 +102,10 @@ describe('the seek bar over a playing run', () => {
     );
     expect(shown()).toEqual(['00:10', '00:49']);
     expect(inTimes.length).toBeLessThanOrEqual(2 * 10);
-    // 60 s over the 320 px the bar is taken to have here: a pixel is 187.5 ms.
-    expect(thumbMoves.length).toBeGreaterThanOrEqual(50);
-    expect(thumbMoves.length).toBeLessThanOrEqual(54);
+    // 60 s over the 320 px the bar is taken to have here: a pixel is 187.5 ms, so four moves a
+    // second, the most there may be.
+    expect(thumbMoves.length).toBeGreaterThanOrEqual(39);
+    expect(thumbMoves.length).toBeLessThanOrEqual(41);
   });
 
   it('moves on by the clock between reports, at the speed it plays', async () => {

@@ -61,9 +61,14 @@ export async function benchSleepFade({ browser, base, appPath, viewport, runs, t
       await page.waitForTimeout(500);
       await player.getByRole('button', { name: 'Sleep timer' }).click();
       const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-      await sheet.getByRole('spinbutton', { name: 'Seconds' }).focus();
-      await page.keyboard.press('PageDown');
-      for (let i = 10; i < SLEEP_SECONDS; i++) await page.keyboard.press('ArrowDown');
+      const secondsBox = sheet.getByRole('spinbutton', { name: 'Seconds' });
+      const shown = async () => Number(await secondsBox.getAttribute('aria-valuenow'));
+      await secondsBox.focus();
+      // Whichever arrow raises the value (the picker's wheel has turned both ways over time).
+      await page.keyboard.press('ArrowUp');
+      const raise = (await shown()) === 1 ? 'ArrowUp' : 'ArrowDown';
+      for (let i = 0; i < 60 && (await shown()) !== SLEEP_SECONDS; i++)
+        await page.keyboard.press(raise);
       await page.evaluate(() => window.__out.reset());
       await sheet.getByRole('button', { name: 'Ok' }).click();
       await player

@@ -96,7 +96,7 @@ test('a 10-second sleep timer counts on the dashboard, shows on return, fades ou
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   // One press of ten: the wheel settles on each value it scrolls to, and quick single steps can race it.
   const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
-  await seconds.press('PageDown');
+  await seconds.press('PageUp');
   await expect(seconds).toHaveAttribute('aria-valuenow', '10');
   await page.waitForTimeout(300);
   await expect(seconds).toHaveAttribute('aria-valuenow', '10');

@@ -203,6 +203,28 @@ describe('SpectralStretcher', () => {
     expect(quiet.s.pulled - st.latency).toBeCloseTo(100 * BLOCK * 1.5, -2);
   });
 
+  it.each(SPEEDS)("spreads a window's two transforms over two blocks at %sx", (speed) => {
+    const st = new SpectralStretcher(2);
+    st.setSpeed(speed);
+    let transforms = 0;
+    const inner = st as unknown as { fft: (re: Float64Array, im: Float64Array) => void };
+    const fft = inner.fft.bind(st);
+    inner.fft = (re, im) => {
+      transforms++;
+      fft(re, im);
+    };
+    const { pull } = source([gaussian(3, 0.17), chimes(3)]);
+    const block = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
+    st.process(block, 0, BLOCK, pull);
+    let most = 0;
+    for (let b = 0; b < 600; b++) {
+      transforms = 0;
+      st.process(block, 0, BLOCK, pull);
+      most = Math.max(most, transforms);
+    }
+    expect(most).toBe(1);
+  });
+
   describe('allocation', () => {
     const saved = { f32: Float32Array, f64: Float64Array, arr: Array };
     afterEach(() => {

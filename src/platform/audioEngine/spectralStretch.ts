@@ -73,6 +73,8 @@ export class SpectralStretcher implements TimeStretcher {
 
   private pulled = 0;
   private primed = false;
+  /** The next window is placed and analysed, not yet added. */
+  private prepared = false;
   private fresh = true;
   /** The next window's number; window 0 is centred on output frame 0 and source frame 0. */
   private frame = 0;
@@ -117,6 +119,7 @@ export class SpectralStretcher implements TimeStretcher {
   reset(): void {
     this.pulled = 0;
     this.primed = false;
+    this.prepared = false;
     this.fresh = true;
     this.debt = 0;
     this.passThrough = 0;
@@ -164,6 +167,7 @@ export class SpectralStretcher implements TimeStretcher {
       }
       this.readAt += n;
       i += n;
+      if (!this.prepared && this.readAt >= HS / 2) this.prepare(pull);
     }
   }
 
@@ -177,29 +181,30 @@ export class SpectralStretcher implements TimeStretcher {
     return a + ((b - a) * at) / HS;
   }
 
-  /** Places the next window, adds it to the output and makes HS more frames ready. */
   private step(pull: SourcePull): void {
+    if (!this.prepared) this.prepare(pull);
+    this.finish();
+  }
+
+  /**
+   * Places the next window and analyses it. Done half a step ahead of `finish`, so the two
+   * transforms of a window fall in different audio blocks.
+   */
+  private prepare(pull: SourcePull): void {
     const start = Math.round(this.nextCentre) - HALF;
     this.fill(start + N + LOOKAHEAD, pull);
     const onset = this.scan(start);
     const hop = start - this.lastStart;
     this.lastStart = start;
     this.centres[this.frame & 15] = start + HALF;
-
-    if (this.frame < OVERLAP / 2 - 1) {
-      // Before output frame 0 every window runs at 1.0x with its own phases, so adding them up
-      // gives back the source itself: no transforms needed, only the level follower's figures.
-      this.primeWindow(start);
-    } else {
+    if (this.frame >= OVERLAP / 2 - 1) {
       this.analyse(start);
       if (this.fresh || onset) this.shift.fill(0);
       else this.lockPhases(hop);
       this.lastPhase.set(this.phase);
       this.lastShift.set(this.shift);
-      this.synthesise();
     }
     this.fresh = false;
-    this.level();
 
     // Where the next window goes: at the speed, at 1.0x while a strike passes, or making up time.
     const ideal = this.speed * HS;
@@ -214,7 +219,18 @@ export class SpectralStretcher implements TimeStretcher {
     }
     if (this.frame >= 0) this.debt += ideal - next;
     this.nextCentre += next;
+    this.prepared = true;
+  }
+
+  /** Adds the prepared window to the output and makes HS more frames ready. */
+  private finish(): void {
+    // Before output frame 0 every window runs at 1.0x with its own phases, so adding them up
+    // gives back the source itself: no transforms needed, only the level follower's figures.
+    if (this.frame < OVERLAP / 2 - 1) this.primeWindow(this.lastStart);
+    else this.synthesise();
+    this.level();
     this.frame++;
+    this.prepared = false;
   }
 
   /** Pulls the source up to (not including) frame `end`. */

@@ -18,7 +18,7 @@ import { WebAudioPlaylistPlayer } from '../platform/audioEngine/webAudioPlaylist
 import { PLAYLIST_WORKLET_URL } from '../platform/audioEngine/workletUrl';
 import { WebRingtonePlugin } from '../platform/ringtone';
 import { WebTagReader } from '../platform/tagReader';
-import { whenIdle } from '../platform/taskYield';
+import { afterNextPaint, whenIdle } from '../platform/taskYield';
 import { ObjectUrlTemporaryDirectory } from '../platform/tempDir';
 
 /** The app-wide audio pieces; built once per app and handed down, never kept here. */
@@ -36,6 +36,7 @@ export function createWebAudio(
     devLog,
     clock: () => performance.now(),
     timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) },
+    afterPaint: afterNextPaint,
     artwork: createArtworkFollower({
       assets,
       tempDir: new ObjectUrlTemporaryDirectory(),

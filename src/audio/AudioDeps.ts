@@ -50,6 +50,11 @@ export interface AudioDeps {
   readonly artwork?: ArtworkFollower;
   /** The ringtone plug-in and permission request; without them the set-as action is not offered. */
   readonly setAs?: SetAsServices;
+  /**
+   * Resolves once the frame that answers a press is drawn: the run's set-up waits for it. At once
+   * when absent.
+   */
+  readonly afterPaint?: () => Promise<void>;
   /** The app's debug-print hook; the platform one by default. */
   readonly debugPrint?: (message: string) => void;
   /** The developer log; the platform one by default. */

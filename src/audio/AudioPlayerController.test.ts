@@ -339,6 +339,56 @@ describe('a screen drawn ahead of its tap', () => {
   });
 });
 
+describe('a press of Play, answered before the run is made', () => {
+  function pressed() {
+    const app = makeApp();
+    const log: string[] = [];
+    const frames: (() => void)[] = [];
+    const deps = {
+      ...app.deps,
+      afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)),
+      warmup: {
+        prepare: () => {},
+        start: () => (log.push('sound'), true),
+        release: () => void log.push('release'),
+      },
+    };
+    const c = new AudioPlayerController(ROUTE, deps);
+    c.start(trackList(3));
+    const run = c.startPlayback(ROUTE, 0, c.state.tracks);
+    const frame = async () => {
+      frames.shift()?.();
+      await settle();
+    };
+    return { app, c, log, run, frame };
+  }
+
+  it('shows Pause with the sound started, and makes the run after the frame is drawn', async () => {
+    const { app, c, log, run, frame } = pressed();
+    await settle();
+    expect(log).toEqual(['sound']);
+    expect(c.state).toMatchObject({ isPlaying: true, isActive: true });
+    expect(app.service.settings).toEqual([]);
+    await frame();
+    expect(app.player().calls.slice(0, 2)).toEqual(['setPlaylist(0)', 'play']);
+    await frame();
+    await run;
+    expect(c.state.isPlaying).toBe(true);
+  });
+
+  it('makes the run paused and lets the sound go when Pause is pressed before it exists', async () => {
+    const { app, c, log, run, frame } = pressed();
+    c.pause();
+    expect(c.state.isPlaying).toBe(false);
+    expect(log).toEqual(['sound', 'release']);
+    await frame();
+    await frame();
+    await run;
+    expect(app.player().calls).not.toContain('play');
+    expect(c.state.isPlaying).toBe(false);
+  });
+});
+
 describe('warming up the sound Play would start', () => {
   it('prepares the selected track while idle, and stops when the screen closes', async () => {
     const app = makeApp();

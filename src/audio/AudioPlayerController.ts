@@ -73,6 +73,9 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   private endHandled = false;
   private started = false;
   private shownFrom: TrackList | undefined;
+  /** A run is being made (between the press and its handler). */
+  private starting = false;
+  private pausedWhileStarting = false;
   private releaseGuard: ReturnType<typeof setTimeout> | undefined;
   /** The clock time of the last seek asked for, while its target holds. */
   private seekedAt: number | undefined;
@@ -211,6 +214,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     if (!this.handler && first) this.deps.warmup?.start?.(first.id);
     this.holder.setPlayingRoute(route);
     this.cancel('item');
+    this.starting = true;
+    this.pausedWhileStarting = false;
     this.update({
       queueIndex: index,
       speed: 1.0,
@@ -223,7 +228,20 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
         duration: 0,
         playable: true,
       },
+      // The press is answered at once; the run made below plays unless paused meanwhile.
+      isPlaying: true,
     });
+    try {
+      await this.makeRun(route, index, list);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async makeRun(route: string, index: number, list: readonly TrackMedia[]): Promise<void> {
+    // The frame that shows the press goes first: the run's set-up (handler, media session) is
+    // not in the tap's task.
+    await this.deps.afterPaint?.();
     const old = this.handler;
     if (old) {
       await old.stop();
@@ -245,6 +263,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
       );
     } catch (e) {
       this.print(String(e));
+      this.update({ isPlaying: false });
       this.reportError(HANDLER_INIT_ERROR);
       return;
     } finally {
@@ -259,8 +278,10 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     this.followDuration(handler);
     this.followErrors(handler);
     this.followSleepTimer(handler);
-    this.resume();
+    if (this.pausedWhileStarting) void handler.pause();
+    else this.resume();
     this.followPlaying(handler);
+    await this.deps.afterPaint?.();
     await this.followArtwork(handler);
   }
 
@@ -430,6 +451,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
 
   // Through the handler, not its player, so each command publishes a fresh playback state.
   resume(): void {
+    if (this.starting) this.pausedWhileStarting = false;
     const handler = this.handler;
     if (handler) {
       handler.play().catch((e: unknown) => this.print(`play: ${String(e)}`));
@@ -439,6 +461,11 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   }
 
   pause(): void {
+    if (this.starting) {
+      // Before the run exists: it is made paused, and a sound started at the tap is let go.
+      this.pausedWhileStarting = true;
+      this.deps.warmup?.release();
+    }
     void this.handler?.pause();
     this.update({ isPlaying: false });
   }

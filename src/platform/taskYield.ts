@@ -33,3 +33,13 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
     }
   });
 }
+
+/**
+ * Resolves once the browser has drawn the next frame (in the task after it): for work that must
+ * not hold up the frame answering a tap. A hidden page draws no frames; it goes on after a task.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden')
+    return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}

@@ -23,7 +23,7 @@ import { TrackListView } from './TrackListView';
 import { LoopButton, PlayPauseButton, SkipButton, TrackListToggle } from './TransportButtons';
 import { useListAnimation } from './useListAnimation';
 import { useSetAs } from './setAs/SetAsAction';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 
 /** The controller of one screen: created with it, closed with it (safe under StrictMode). */
 export function useAudioPlayerController(
@@ -120,6 +120,9 @@ function NowPlaying({
 }) {
   const theme = useAppTheme();
   const list = useListAnimation();
+  // What is not seen at first (the list is closed, the row is at the foot) mounts a moment after
+  // the screen is drawn, in its own render; a screen drawn ahead of its tap has it at once.
+  const rest = useDeferredValue(true, false);
   return (
     <div style={{ height: '100%', containerType: 'size', containerName: 'now-playing' }}>
       <Box data-testid="now-playing" sx={NOW_PLAYING_SX}>
@@ -165,7 +168,7 @@ function NowPlaying({
           <div data-area="seek">
             <SeekBar controller={controller} />
           </div>
-          <TrackListView controller={controller} list={list} />
+          {rest && <TrackListView controller={controller} list={list} />}
         </Box>
         <div
           data-testid="transport-row"
@@ -189,11 +192,18 @@ function NowPlaying({
             justifyContent: 'space-evenly',
             alignItems: 'center',
             padding: '8px 8px 16px',
+            // Its height before its buttons are there: the rows above do not move when they come.
+            boxSizing: 'border-box',
+            minHeight: ICON_BUTTON_SIDE + 8 + 16,
           }}
         >
-          <SpeedMenu controller={controller} />
-          <SleepTimerButton controller={controller} />
-          <div style={{ width: 48 }} />
+          {rest && (
+            <>
+              <SpeedMenu controller={controller} />
+              <SleepTimerButton controller={controller} />
+              <div style={{ width: 48 }} />
+            </>
+          )}
         </div>
       </Box>
     </div>
@@ -227,6 +237,9 @@ const NOW_PLAYING_SX = {
     '& > [data-testid="bottom-row"]': { gridColumn: '2', gridRow: '5' },
   },
 } as const;
+
+/** The toolkit's icon button (24 px glyph, 8 px padding): the tallest of the bottom row's buttons. */
+const ICON_BUTTON_SIDE = 40;
 
 /** Three rows of the track list. */
 const LIST_MIN_HEIGHT = 150;

@@ -3,14 +3,14 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
-import { useHolder } from '../state/useHolder';
+import { useLateHolder } from '../state/useHolder';
 
 type ShownStatus = 'imageLoading' | 'imageChanged' | 'imageError';
 const SHOWN_STATUSES = new Set<string>(['imageLoading', 'imageChanged', 'imageError']);
 const isShown = (status: string): status is ShownStatus => SHOWN_STATUSES.has(status);
 
 export function ArtworkView({ controller }: { controller: AudioPlayerController }) {
-  const { mediaItem, artworkBytes, playerStatus, isActive } = useHolder(controller, (s) => ({
+  const { mediaItem, artworkBytes, playerStatus, isActive } = useLateHolder(controller, (s) => ({
     mediaItem: s.mediaItem,
     artworkBytes: s.artworkBytes,
     playerStatus: s.playerStatus,

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppBarAction, AudioPlayerActivity } from '../config/records';
 import { useScreenHolder } from '../state/useScreenHolder';
-import { useHolder } from '../state/useHolder';
+import { useHolder, useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
@@ -250,7 +250,7 @@ const INFO_AND_SEEK_HEIGHT = 130;
 export const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh)';
 
 function ArtworkLayer({ controller }: { controller: AudioPlayerController }) {
-  const isActive = useHolder(controller, (s) => s.isActive);
+  const isActive = useLateHolder(controller, (s) => s.isActive);
   if (!isActive) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

@@ -10,7 +10,7 @@ import { PlayerGlyph } from './icons';
 import { sleepTimerLabel } from './timeText';
 import { usePopupRoute } from '../navigation/NavigatorView';
 import { BODY_COLUMN_WIDTH } from '../scaffold/ActivityScaffold';
-import { useHolder } from '../state/useHolder';
+import { useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
@@ -20,7 +20,7 @@ const ZERO: PickedDuration = { hours: 0, minutes: 0, seconds: 0 };
 
 export function SleepTimerButton({ controller }: { controller: AudioPlayerController }) {
   const theme = useAppTheme();
-  const { isActive, remaining } = useHolder(controller, (s) => ({
+  const { isActive, remaining } = useLateHolder(controller, (s) => ({
     isActive: s.isActive,
     // A run that is not this screen's shows no timer here (and ends its own when it stops).
     remaining: s.isActive ? s.sleepRemaining : undefined,

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { usePopupRoute } from '../navigation/NavigatorView';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { speedLabel } from './timeText';
-import { useHolder } from '../state/useHolder';
+import { useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor } from '../theme/color';
 import { textStyleCss } from '../theme/fonts';
@@ -25,7 +25,7 @@ export const SPEEDS: readonly { label: string; speed: number }[] = [
 
 export function SpeedMenu({ controller }: { controller: AudioPlayerController }) {
   const theme = useAppTheme();
-  const { speed, isActive } = useHolder(controller, (s) => ({
+  const { speed, isActive } = useLateHolder(controller, (s) => ({
     speed: s.speed,
     isActive: s.isActive,
   }));

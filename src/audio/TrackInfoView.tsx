@@ -1,13 +1,13 @@
 // Title and artist of the track shown: the playing item while active, else the selected one.
 import type { AudioPlayerController } from './AudioPlayerController';
-import { useHolder } from '../state/useHolder';
+import { useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor } from '../theme/color';
 import { textStyleCss } from '../theme/fonts';
 
 export function TrackInfoView({ controller }: { controller: AudioPlayerController }) {
   const theme = useAppTheme();
-  const { mediaItem, selectedTrack, subtitle, isActive } = useHolder(controller, (s) => ({
+  const { mediaItem, selectedTrack, subtitle, isActive } = useLateHolder(controller, (s) => ({
     mediaItem: s.mediaItem,
     selectedTrack: s.selectedTrack,
     subtitle: s.mediaItem?.displaySubtitle,

@@ -5,7 +5,7 @@ import { Fragment, useEffect, useRef } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { LIST_ANIMATION_MS, type ListAnimation } from './useListAnimation';
 import type { TrackMedia } from './types';
-import { useHolder } from '../state/useHolder';
+import { useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor } from '../theme/color';
 import { textStyleCss } from '../theme/fonts';
@@ -23,10 +23,9 @@ export function TrackListView({
   list: ListAnimation;
 }) {
   const theme = useAppTheme();
-  const { items, highlighted, isActive } = useHolder(controller, (s) => ({
+  const { items, highlighted } = useLateHolder(controller, (s) => ({
     items: s.isActive ? s.queue : s.tracks,
     highlighted: s.isActive ? s.queueIndex : s.selectedIndex,
-    isActive: s.isActive,
   }));
   const highlightedRow = useRef<HTMLButtonElement | null>(null);
   useEffect(() => {
@@ -70,8 +69,11 @@ export function TrackListView({
               ref={on ? highlightedRow : undefined}
               aria-current={on ? 'true' : undefined}
               className="focus-inset"
+              // The run as it is now: what is drawn may be a frame behind.
               onClick={() =>
-                isActive ? void controller.playQueueItem(i) : controller.selectTrack(i)
+                controller.state.isActive
+                  ? void controller.playQueueItem(i)
+                  : controller.selectTrack(i)
               }
               sx={{
                 display: 'block',

@@ -6,7 +6,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { PlayerGlyph } from './icons';
 import type { ListAnimation } from './useListAnimation';
-import { useHolder } from '../state/useHolder';
+import { useHolder, useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
@@ -15,7 +15,7 @@ type Props = { controller: AudioPlayerController };
 
 export function LoopButton({ controller }: Props) {
   const theme = useAppTheme();
-  const { isActive, loopMode } = useHolder(controller, (s) => ({
+  const { isActive, loopMode } = useLateHolder(controller, (s) => ({
     isActive: s.isActive,
     loopMode: s.loopMode,
   }));
@@ -52,13 +52,13 @@ export function LoopButton({ controller }: Props) {
 /** Previous or next; sending the duration when enabled is how the handler learns it. */
 export function SkipButton({ controller, direction }: Props & { direction: 'previous' | 'next' }) {
   const theme = useAppTheme();
-  const enabled = useHolder(controller, (s) => {
+  const enabled = useLateHolder(controller, (s) => {
     const edge = direction === 'next' ? s.queue[s.queue.length - 1] : s.queue[0];
     return (
       s.isActive && s.mediaItem !== undefined && s.queue.length > 0 && edge?.id !== s.mediaItem.id
     );
   });
-  const duration = useHolder(controller, (s) => s.duration);
+  const duration = useLateHolder(controller, (s) => s.duration);
   useEffect(() => {
     if (enabled) controller.sendTrackDuration();
   }, [enabled, duration, controller]);

@@ -1,4 +1,12 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import { deepEqual } from '../shared/equality';
 import type { StateHolder } from './StateHolder';
 
@@ -24,4 +32,27 @@ export function useHolder<S, T>(holder: StateHolder<S>, selector: (s: S) => T): 
     return next;
   }, [holder]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * The same, for parts that a press need not redraw in its own frame: a change reaches them in a
+ * transition, after the frame that answers the press. Until the component is shown (a screen drawn
+ * ahead) it keeps the value it was drawn with.
+ */
+export function useLateHolder<S, T>(holder: StateHolder<S>, selector: (s: S) => T): T {
+  const selectorRef = useRef(selector);
+  selectorRef.current = selector;
+  const [value, setValue] = useState(() => selector(holder.state));
+  useEffect(() => {
+    const sub = holder.states
+      .pipe(
+        map((s) => selectorRef.current(s)),
+        distinctUntilChanged<T>(deepEqual),
+      )
+      .subscribe((next) =>
+        startTransition(() => setValue((prev) => (deepEqual(prev, next) ? prev : next))),
+      );
+    return () => sub.unsubscribe();
+  }, [holder]);
+  return value;
 }

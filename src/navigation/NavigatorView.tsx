@@ -65,6 +65,7 @@ function usePreparation(
   navigator: Navigator,
   top: Route | undefined,
   preparation: PagePreparation | undefined,
+  layers: RefObject<HTMLDivElement | null>,
 ) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -78,14 +79,38 @@ function usePreparation(
     if (!ready || !preparation || !top) return;
     let live = true;
     // Not in the task that showed the page: dropping or drawing pages can wait.
-    void whenIdle().then(() => {
+    void (async () => {
+      await whenIdle();
       if (!live) return;
       navigator.prepare(preparation.nextOf(top).filter((name) => name !== top.name));
-    });
+      // Once drawn (hidden, so never laid out), each is laid out once as a copy: the fonts, the
+      // pictures and the browser's style caches are then ready for the tap that shows it.
+      const waiting = new Set(navigator.prepared);
+      for (let tries = 0; live && waiting.size > 0 && tries < 20; tries++) {
+        await whenIdle();
+        for (const route of waiting) {
+          const layer = layers.current?.querySelector(`[data-route-id="${route.id}"]`);
+          if (!layer?.querySelector('[data-page-focus]')) continue;
+          waiting.delete(route);
+          if (live && navigator.prepared.includes(route)) layOutCopy(layer);
+        }
+      }
+    })();
     return () => {
       live = false;
     };
-  }, [navigator, top, ready, preparation]);
+  }, [navigator, top, ready, preparation, layers]);
+}
+
+function layOutCopy(layer: Element) {
+  const copy = layer.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('data-route-id');
+  copy.style.removeProperty('display');
+  copy.style.visibility = 'hidden';
+  copy.style.animation = 'none';
+  layer.parentElement?.append(copy);
+  copy.getBoundingClientRect();
+  copy.remove();
 }
 
 /** Registers a back interceptor on the current route while the component is mounted. */
@@ -147,7 +172,7 @@ export function NavigatorView({
   const popupOpen = stack.at(-1)?.kind === 'popup';
   const layers = useRef<HTMLDivElement>(null);
   usePageFocus(navigator, layers);
-  usePreparation(navigator, top, preparation);
+  usePreparation(navigator, top, preparation, layers);
   // One list, so that a prepared page pushed on the stack keeps its drawn tree (same key).
   const all = [...stack, ...prepared];
   return (

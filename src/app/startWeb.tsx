@@ -1,5 +1,6 @@
 // The app's start in the browser: the web platform, chosen in one place, handed to the start-up
 // sequence. Loaded by the entry (`main.tsx`) as a piece of its own.
+import { startTransition } from 'react';
 import type { createRoot } from 'react-dom/client';
 import type { EarlyErrorBuffer } from '../reporting/earlyErrors';
 import appFiles from 'virtual:app-files';
@@ -57,7 +58,8 @@ export function startWebApp(
       },
       render: (tree) => {
         const root = document.getElementById('root');
-        if (root) createReactRoot(root).render(tree);
+        // In slices, so no task of the first render is long (the static cover shows meanwhile).
+        if (root) startTransition(() => createReactRoot(root).render(tree));
       },
     }),
   );

@@ -75,8 +75,10 @@ const coverHasPicture = writeFloorPage(appDir, readFileSync(join(appDir, 'index.
 const fixture = ONLY.has('tag') ? makeTagFixture() : undefined;
 if (fixture) copyFileSync(fixture.mp3, join(harnessDir, 'big.mp3'));
 
-const appServer = await startServer({ root: appDir, port: 0 });
-const harnessServer = await startServer({ root: harnessDir, port: 0 });
+// BENCH_PORT=N serves the app on N and the harness on N + 1 (default: any free ports).
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 0);
+const appServer = await startServer({ root: appDir, port: BENCH_PORT });
+const harnessServer = await startServer({ root: harnessDir, port: BENCH_PORT && BENCH_PORT + 1 });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],

@@ -35,11 +35,20 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
 }
 
 /**
- * Resolves once the browser has drawn the next frame (in the task after it): for work that must
- * not hold up the frame answering a tap. A hidden page draws no frames; it goes on after a task.
+ * Resolves once the browser has drawn the next frame, in a task of its own: for work that must
+ * not hold up the frame answering a tap. A frame's callbacks run before it is drawn, so this
+ * waits for the one after; a page hidden meanwhile draws no frames, so it waits 100 ms at most.
  */
 export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden')
     return nextTask();
-  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        void nextTask().then(resolve);
+      }),
+    );
+  });
 }

@@ -10,12 +10,14 @@ import { DEFAULT_APP } from './appFolder';
 const work = mkdtempSync(join(tmpdir(), 'broken-app-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-it('stops the build with a dangling card, a missing sound and a bad colour all named', () => {
+it('stops the build with a wrong type, a dangling card, a missing sound and a bad colour all named', () => {
   const app = join(work, 'broken');
   cpSync(resolve(DEFAULT_APP), app, { recursive: true });
   const d = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8'));
   d.activities[3].items[2].cardKey = 'linkcard_1631104801_0000000000';
   d.activities[0].cards['/dashboard_1631103770_52a32dba48'].borderColor = '#FFFFFF';
+  // A wrong type once held back every rule across records until it was fixed.
+  d.versionCode = 'four';
   writeFileSync(join(app, 'app.json'), JSON.stringify(d));
   const sound = 'downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1635783501007.mp3';
   rmSync(join(app, sound));
@@ -36,9 +38,10 @@ it('stops the build with a dangling card, a missing sound and a bad colour all n
     .map((l) => l.trim())
     .filter((l) => l.startsWith(`- ${file}: `));
   expect(lines).toEqual([
+    `- ${file}: versionCode [invalid-type] Invalid input: expected number, received string`,
     `- ${file}: activities[0].cards["/dashboard_1631103770_52a32dba48"].borderColor [colour] "#FFFFFF" is not an #AARRGGBB colour`,
     `- ${file}: activities[0].trackList.tracks[6].path [asset-file] "${sound}" names no file of the app`,
     `- ${file}: activities[3].items[2].cardKey [card-reference] no card "linkcard_1631104801_0000000000" in the cards of "/dashboard_1631103770_52a32dba48"`,
   ]);
-  expect(`${run.stdout}${run.stderr}`).toContain('has 3 problem(s)');
+  expect(`${run.stdout}${run.stderr}`).toContain('has 4 problem(s)');
 }, 60_000);

@@ -213,6 +213,37 @@ describe('reading an app description', () => {
     expect(found.some((p) => p.startsWith('theme.palette.primary [colour]'))).toBe(true);
   });
 
+  it('names every kind of problem in one round, types and keys beside references and files', () => {
+    const found = problemsOf(
+      (d) => {
+        d.versionCode = 'four';
+        d.activities[2].backgroundColour = '#FF000000';
+        d.activities[0].cards[ROUTES.main].borderColor = '#FFF';
+        d.activities[MAIN].items[0].cardKey = 'linkcard_1631104648_000000000a';
+        d.activities[MAIN].items[1].title = 7;
+        d.activities.push(structuredClone(d.activities[1]));
+        d.activities[1].htmlFile = '../../etc/passwd';
+      },
+      // As the build's file reader: a key that climbs out of the folder names no file.
+      (k) => !k.endsWith('.mp3') && !k.split('/').includes('..'),
+    );
+    const rules = new Set(found.map((p) => /\[([a-z-]+)\]/.exec(p)?.[1]));
+    for (const rule of [
+      'invalid-type',
+      'unrecognized-keys',
+      'colour',
+      'card-reference',
+      'asset-file',
+      'unique-route',
+    ]) {
+      expect(rules, found.join('\n')).toContain(rule);
+    }
+    expect(found).toContain(
+      'activities[1].htmlFile [asset-file] "../../etc/passwd" names no file of the app',
+    );
+    expect(found.filter((p) => /\[asset-file\] ".*\.mp3" names no file/.test(p))).toHaveLength(12);
+  });
+
   it('fills in the defaults the generator writes for each kind', () => {
     const { description } = parseAppDescription(soundBoardJson());
     const [player, page, splash, , about] = description!.activities;

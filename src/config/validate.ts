@@ -3,6 +3,7 @@
 // and every problem is reported at once.
 import type { ServiceKeys } from './serviceKeys';
 import { ABOUT_ROUTE } from './activity';
+import type { z } from 'zod';
 import { appDescriptionSchema, type AppDescription } from './description';
 import { isElementId } from './identifiers';
 
@@ -21,44 +22,71 @@ export interface ValidateOptions {
   readonly assetExists?: (key: string) => boolean;
 }
 
-/** The rules across records, over a description the schema has read. */
+/** A record of the description as it stands, or nothing when the value is not one. */
+const recordOf = (v: unknown): Record<string, unknown> | undefined =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : undefined;
+const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/**
+ * The rules across records. They read the description as far as it can be read: a value of the
+ * wrong type is the schema's to report and is passed over here, so a description that fails the
+ * schema still has its references, routes and files checked in the same round.
+ */
 export function validateAppConfig(
-  description: AppDescription,
+  description: unknown,
   options: ValidateOptions = {},
 ): ConfigProblem[] {
   const problems: ConfigProblem[] = [];
   const report = (path: JsonPath, rule: string, message: string) =>
     problems.push({ path, rule, message });
-  const { activities } = description;
-  const entryOf = (route: string) => activities.find((a) => a.route === route);
+  const root = recordOf(description) ?? {};
+  const activities = listOf(root.activities).map(recordOf);
+  const entryOf = (route: string) => activities.find((a) => a?.route === route);
 
   const seen = new Set<string>();
   activities.forEach((a, i) => {
+    if (!a) return;
     const at = ['activities', i] as const;
-    if (seen.has(a.route)) report([...at, 'route'], 'unique-route', `duplicate route "${a.route}"`);
-    seen.add(a.route);
-    if ((a.kind === 'about') !== (a.route === ABOUT_ROUTE)) {
-      report([...at, 'route'], 'about-route', `only the About activity has the route "/about"`);
+    const route = textOf(a.route);
+    const kind = a.kind;
+    if (route !== undefined) {
+      if (seen.has(route)) report([...at, 'route'], 'unique-route', `duplicate route "${route}"`);
+      seen.add(route);
+      if ((kind === 'about') !== (route === ABOUT_ROUTE)) {
+        report([...at, 'route'], 'about-route', `only the About activity has the route "/about"`);
+      }
     }
-    checkAsset([...at, 'backgroundImage'], a.backgroundImage);
-    if (a.kind === 'customPage') checkAsset([...at, 'htmlFile'], a.htmlFile);
-    if (a.kind === 'audioPlayer') {
-      a.trackList.tracks.forEach((t, j) => {
+    checkAsset([...at, 'backgroundImage'], textOf(a.backgroundImage));
+    if (kind === 'customPage') checkAsset([...at, 'htmlFile'], textOf(a.htmlFile));
+    if (kind === 'audioPlayer') {
+      listOf(recordOf(a.trackList)?.tracks).forEach((track, j) => {
+        const t = recordOf(track);
         const path = [...at, 'trackList', 'tracks', j, 'path'];
-        if (t.source === 0) checkAsset(path, t.path.trim(), true);
-        else if (t.source !== 1) report(path, 'track-source', `unknown track source ${t.source}`);
+        // The schema's default source is a shipped file.
+        const source = t?.source ?? 0;
+        const file = textOf(t?.path);
+        if (source === 0) {
+          if (file !== undefined) checkAsset(path, file.trim(), true);
+        } else if (typeof source === 'number') {
+          report(path, 'track-source', `unknown track source ${source}`);
+        }
       });
     }
-    const actions = a.kind === 'about' ? [a.appBarActions, a.aboutActions] : [a.appBarActions];
+    const actions = kind === 'about' ? [a.appBarActions, a.aboutActions] : [a.appBarActions];
     actions.forEach((list, n) =>
-      list.forEach((action, j) => {
-        if (action.kind === 'open' && !entryOf(action.route)) {
+      listOf(list).forEach((item, j) => {
+        const action = recordOf(item);
+        const to = textOf(action?.route);
+        if (action?.kind === 'open' && to !== undefined && !entryOf(to)) {
           const field = n === 0 ? 'appBarActions' : 'aboutActions';
-          report([...at, field, j, 'route'], 'action-reference', noActivity(action.route));
+          report([...at, field, j, 'route'], 'action-reference', noActivity(to));
         }
       }),
     );
-    for (const [key, card] of Object.entries(a.cards)) {
+    for (const [key, card] of Object.entries(recordOf(a.cards) ?? {})) {
       const keyIsRoute = key.startsWith('/') && isElementId(key.slice(1));
       if (!keyIsRoute && !isElementId(key)) {
         report(
@@ -67,30 +95,37 @@ export function validateAppConfig(
           `"${key}" is neither a dashboard route nor an element identifier`,
         );
       }
-      checkAsset([...at, 'cards', key, 'image'], card.image);
+      checkAsset([...at, 'cards', key, 'image'], textOf(recordOf(card)?.image));
     }
-    if (a.kind !== 'dashboard') return;
-    a.items.forEach((ref, j) => {
-      const owner = entryOf(ref.route);
+    if (kind !== 'dashboard') return;
+    listOf(a.items).forEach((item, j) => {
+      const ref = recordOf(item);
+      const to = textOf(ref?.route);
+      const cardKey = textOf(ref?.cardKey);
+      if (to === undefined) return;
+      const owner = entryOf(to);
       const path = [...at, 'items', j];
-      if (!owner) report([...path, 'route'], 'card-reference', noActivity(ref.route));
-      else if (!Object.hasOwn(owner.cards, ref.cardKey)) {
+      if (!owner) report([...path, 'route'], 'card-reference', noActivity(to));
+      else if (cardKey !== undefined && !Object.hasOwn(recordOf(owner.cards) ?? {}, cardKey)) {
         report(
           [...path, 'cardKey'],
           'card-reference',
-          `no card "${ref.cardKey}" in the cards of "${ref.route}"`,
+          `no card "${cardKey}" in the cards of "${to}"`,
         );
       }
     });
   });
 
-  description.drawer.items.forEach((item, i) => {
-    if (item.kind === 'entry' && !entryOf(item.route)) {
-      report(['drawer', 'items', i, 'route'], 'drawer-reference', noActivity(item.route));
+  listOf(recordOf(root.drawer)?.items).forEach((entry, i) => {
+    const item = recordOf(entry);
+    const to = textOf(item?.route);
+    if (item?.kind === 'entry' && to !== undefined && !entryOf(to)) {
+      report(['drawer', 'items', i, 'route'], 'drawer-reference', noActivity(to));
     }
   });
-  if (!entryOf(description.startRoute)) {
-    report(['startRoute'], 'start-route', noActivity(description.startRoute));
+  const start = textOf(root.startRoute);
+  if (start !== undefined && !entryOf(start)) {
+    report(['startRoute'], 'start-route', noActivity(start));
   }
   return problems;
 
@@ -105,27 +140,27 @@ export function validateAppConfig(
 
 const noActivity = (route: string) => `"${route}" names no activity of the app`;
 
-/** Reads a description: the schema, then the rules across records; every problem at once. */
+/** Reads a description: the schema and the rules across records, every problem in one round. */
 export function parseAppDescription(
   input: unknown,
   options: ValidateOptions = {},
 ): { description?: AppDescription; problems: ConfigProblem[] } {
-  const schema = appDescriptionSchema.superRefine((d, ctx) => {
-    for (const p of validateAppConfig(d, options)) {
-      ctx.addIssue({ code: 'custom', path: [...p.path], message: p.message, params: p });
-    }
-  });
-  const result = schema.safeParse(input);
-  if (result.success) return { description: result.data, problems: [] };
+  const result = appDescriptionSchema.safeParse(input);
+  // The read description where there is one: its defaults are what the app will run with.
+  const across = validateAppConfig(result.success ? result.data : input, options);
+  if (result.success && across.length === 0) return { description: result.data, problems: [] };
+  const read = result.success ? [] : result.error.issues.map(problemOf);
+  return { problems: [...read, ...across] };
+}
+
+function problemOf(issue: z.core.$ZodIssue): ConfigProblem {
   return {
-    problems: result.error.issues.map((issue) => ({
-      path: issue.path.map((p) => (typeof p === 'symbol' ? String(p) : p)),
-      rule:
-        issue.code === 'custom'
-          ? String((issue.params as { rule?: unknown } | undefined)?.rule ?? 'custom')
-          : issue.code.replace(/_/g, '-'),
-      message: issue.message,
-    })),
+    path: issue.path.map((p) => (typeof p === 'symbol' ? String(p) : p)),
+    rule:
+      issue.code === 'custom'
+        ? String((issue.params as { rule?: unknown } | undefined)?.rule ?? 'custom')
+        : issue.code.replace(/_/g, '-'),
+    message: issue.message,
   };
 }
 

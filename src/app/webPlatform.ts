@@ -61,7 +61,7 @@ export function createWebPlatform({
     services: (config) => createWebServices(config, firstPaint),
     audio: (config) => webAudio(config.packageId, assets, audioCode),
     preloadAudio: audioCode.preload,
-    analytics: new InMemoryAnalytics(),
+    analytics: new InMemoryAnalytics(devLog),
     launcher: new WebUrlLauncher(),
     assets,
     http: new FetchHttpClient(),

@@ -17,5 +17,7 @@ describe('ArtworkView', () => {
     expect(screen.getByRole('img', { name: '1. Sound' })).toBeTruthy();
     act(() => c.setArtwork({ playerStatus: 'imageError' }));
     expect(screen.queryByRole('img')).toBeNull();
+    // What the failure sets going (the next item) lands inside the test, not after it.
+    await act(() => settle());
   });
 });

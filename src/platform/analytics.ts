@@ -1,7 +1,6 @@
 // The analytics SDK as the app uses it. No web SDK exists for the service the builder names, so
 // the web implementation keeps events in memory and writes each to the developer log; nothing
 // leaves the device.
-import { devLog } from './log';
 
 export type AnalyticsParams = Readonly<Record<string, string>>;
 
@@ -28,6 +27,9 @@ export class InMemoryAnalytics implements AnalyticsSdk {
   readonly events: RecordedEvent[] = [];
   readonly settings: Record<string, unknown> = {};
 
+  /** `log` hears each event (the app's developer log); tests keep the events only. */
+  constructor(private readonly log: (line: string) => void = () => undefined) {}
+
   build(androidKey: string, iosKey: string): void {
     // The keys identify the app to the service; they are kept, never printed.
     this.settings.keys = { android: androidKey.length > 0, ios: iosKey.length > 0 };
@@ -50,7 +52,7 @@ export class InMemoryAnalytics implements AnalyticsSdk {
   logEvent(name: string, params: AnalyticsParams): Promise<'recorded'> {
     this.events.push({ name, params });
     if (this.events.length > KEPT_EVENTS) this.events.splice(0, this.events.length - KEPT_EVENTS);
-    devLog(`analytics ${name} ${JSON.stringify(params)}`);
+    this.log(`analytics ${name} ${JSON.stringify(params)}`);
     return Promise.resolve('recorded');
   }
 }

@@ -23,7 +23,11 @@ const withActivity =
 const action = (key: string): AppBarAction => ({
   key,
   renderIcon: () => <button aria-label={key}>{key}</button>,
-  renderMenuEntry: () => <li role="menuitem">{key}</li>,
+  renderMenuEntry: () => (
+    <li key={key} role="menuitem">
+      {key}
+    </li>
+  ),
 });
 
 // The browser loads these once the cover is painted; a test of the screens starts from there.

@@ -59,7 +59,7 @@ function post(source: MessageEventSource | null, data: unknown, origin = 'null')
 describe('SandboxedWebView', () => {
   it('shows the page’s text in a frame sandboxed to an opaque origin', async () => {
     const { view } = show('a/index.html');
-    const frame = await vi.waitFor(() => view.getByTitle('Privacy Policy') as HTMLIFrameElement);
+    const frame = (await view.findByTitle('Privacy Policy')) as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(FRAME_SANDBOX.split(' ')).not.toContain('allow-same-origin');
     const doc = frame.getAttribute('srcdoc')!;
@@ -86,7 +86,7 @@ describe('SandboxedWebView', () => {
 
   it('takes navigations only from the frame it shows', async () => {
     const { view, h } = show('a/index.html');
-    const frame = await vi.waitFor(() => view.getByTitle('Privacy Policy') as HTMLIFrameElement);
+    const frame = (await view.findByTitle('Privacy Policy')) as HTMLIFrameElement;
     const message = { channel: FRAME_CHANNEL, type: 'navigate', address: 'quillonv3://x' };
     post(window, message);
     post(frame.contentWindow, message, location.origin);

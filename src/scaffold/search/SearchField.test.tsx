@@ -42,6 +42,8 @@ describe('SearchField', () => {
     expect(onQueryChanged.mock.calls.slice(4).every(([t]) => t === '')).toBe(true);
     act(() => holder.openSearch());
     expect(field()).toHaveProperty('value', '');
+    // The press's ripple fades out on a timer of its own.
+    await act(() => new Promise((done) => setTimeout(done, 600)));
   });
 
   it('clears and reports "" whenever the bar closes, whoever closes it', async () => {

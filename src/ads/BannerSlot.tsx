@@ -2,7 +2,7 @@
 // the banner frame around the chosen banner view. Must never take the screen down: an ad that
 // does not load leaves an empty frame.
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { ActivityConfig } from '../config/records';
 import type { AdSdk } from '../platform/adSdk';
 import type { AnalyticsSdk } from '../platform/analytics';
@@ -59,12 +59,4 @@ export function BannerSlot(props: BannerSlotProps) {
       </Box>
     </Box>
   );
-}
-
-/** The slot for one activity, for the scaffold. */
-export function buildBannerSlot(
-  activity: ActivityConfig,
-  services: Omit<BannerSlotProps, 'activity'>,
-): ReactNode {
-  return <BannerSlot key={activity.route} activity={activity} {...services} />;
 }

@@ -90,7 +90,7 @@ export interface StartPlatform extends Platform {
 }
 
 /** The hint of a start-up step that failed outside the ads' own catch-all. */
-export const STARTUP_HINT = 'Exception in start-up: ';
+const STARTUP_HINT = 'Exception in start-up: ';
 
 export interface StartedApp {
   readonly config: AppConfig;

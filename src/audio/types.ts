@@ -16,10 +16,6 @@ export interface TrackMedia {
   readonly displaySubtitle?: string;
 }
 
-/** Two items are the same item when their addresses are. */
-export const sameMedia = (a: TrackMedia | undefined, b: TrackMedia | undefined): boolean =>
-  a !== undefined && b !== undefined && a.id === b.id;
-
 export function copyMedia(item: TrackMedia, changes: Partial<TrackMedia>): TrackMedia {
   return { ...item, ...changes };
 }

@@ -274,5 +274,3 @@ export const appDescriptionSchema = z.strictObject({
 export type AppDescription = z.output<typeof appDescriptionSchema>;
 export type ActivityDescription = AppDescription['activities'][number];
 export type CardDescription = z.output<typeof card>;
-export type AppBarActionDescription = z.output<typeof appBarAction>;
-export type TextStyleDescription = z.output<typeof textStyle>;

@@ -12,9 +12,3 @@ const ID = new RegExp(`^(${ELEMENT_KINDS.join('|')})_\\d+_[0-9a-f]{10}$`);
 export function isElementId(text: string): boolean {
   return ID.test(text);
 }
-
-export function routeOf(id: string): string {
-  return `/${id}`;
-}
-
-export const ASSET_ROOT = 'downloaded_assets';

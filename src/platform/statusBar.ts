@@ -1,7 +1,7 @@
 // The colour of the system bar above the app. On the web that is the page's theme colour (the
-// `<meta name="theme-color">` an installed app's title bar and a phone's browser bar follow); the
-// Android wrapper puts @capacitor/status-bar behind the same interface. Must never throw toward
-// the caller: a bar that cannot be coloured stays as it is.
+// `<meta name="theme-color">` an installed app's title bar and a phone's browser bar follow); an
+// Android wrapper would put the native status bar behind the same interface. Must never throw
+// toward the caller: a bar that cannot be coloured stays as it is.
 
 export interface StatusBar {
   /** Colours the bar; `color` is an opaque CSS colour "#RRGGBB". */

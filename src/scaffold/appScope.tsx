@@ -56,7 +56,3 @@ export function useAppScope(): AppScope {
   if (!scope) throw new Error('useAppScope needs the application root above it');
   return scope;
 }
-
-export function useAppConfig(): AppConfig {
-  return useAppScope().config;
-}

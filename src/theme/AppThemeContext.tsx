@@ -6,13 +6,7 @@ import { muiThemeOf } from './muiTheme';
 import { ThemeRecordScope, useTextDirection, type TextDirection } from './themeRecord';
 import type { AppTheme } from './themes';
 
-export {
-  AppThemeContext,
-  TextDirectionContext,
-  useAppTheme,
-  useTextDirection,
-  type TextDirection,
-} from './themeRecord';
+export { useAppTheme, useTextDirection, type TextDirection } from './themeRecord';
 
 // Themes are built once; their right-to-left twins are made once each, on first use.
 const rightToLeft = new WeakMap<MuiTheme, MuiTheme>();

@@ -52,13 +52,14 @@ describe('a telemetry endpoint that hangs', () => {
           subtle: undefined,
           print: (line) => lines.push(line),
           log: () => undefined,
-          requestTimeoutMs: 300,
+          // Long enough for the request to reach the server on a loaded machine.
+          requestTimeoutMs: 1500,
         },
       );
-      await expect.poll(() => lines, { timeout: 3000 }).toContain('Ping timed out after 0.3 s');
+      await expect.poll(() => lines, { timeout: 10_000 }).toContain('Ping timed out after 1.5 s');
       expect(client.hasPendingReping).toBe(true);
       await expect
-        .poll(() => closed.some((url) => url.startsWith(path)), { timeout: 5000 })
+        .poll(() => closed.some((url) => url.startsWith(path)), { timeout: 10_000 })
         .toBe(true);
       client.onLifecycleChange('paused');
     },

@@ -1,5 +1,6 @@
 // A real server on 127.0.0.1 for long sounds made in the test: byte ranges as a web server
-// answers them, and on request a body that stalls once partway, as a slow network does.
+// answers them, and on request a body that stalls once partway (as a slow network does) or bytes
+// spoiled in the middle of the file.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -23,12 +24,21 @@ export interface SoundServer {
   close(): Promise<void>;
 }
 
+/** `stall`: the first range request that reaches `atByte` waits `ms` there. `corrupt`: bytes overwritten. */
 export async function serveSound(
   file: string,
   port: number,
   stall?: { atByte: number; ms: number },
+  corrupt?: { atByte: number; length: number },
 ): Promise<SoundServer> {
-  const body = readFileSync(file);
+  const body = Buffer.from(readFileSync(file));
+  if (corrupt) {
+    let s = 12345;
+    for (let i = 0; i < corrupt.length; i++) {
+      s = (s * 48271) % 2147483647;
+      body[corrupt.atByte + i] = s & 0xff;
+    }
+  }
   let stalled = false;
   const server: Server = createServer((req, res) => {
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
@@ -48,7 +58,7 @@ export async function serveSound(
     } else {
       res.writeHead(200, headers);
     }
-    if (!stall || stalled || stall.atByte <= start || stall.atByte >= end) {
+    if (!stall || !range || stalled || stall.atByte <= start || stall.atByte >= end) {
       res.end(body.subarray(start, end));
       return;
     }

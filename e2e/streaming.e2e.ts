@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   expect,
   keepSessionHandles,
@@ -12,7 +16,8 @@ import {
 } from './fixtures';
 import { makeMp3, serveSound, type SoundServer } from './soundServer';
 
-const PORT = Number(process.env.E2E_PORT ?? 4310) + 2;
+// One server per worker, in this run's own range of ports.
+const port = () => Number(process.env.E2E_PORT ?? 4310) + 2 + test.info().parallelIndex;
 const TRACK_1 = `${TRACK_FOLDER}/file_1635783501001.mp3`;
 // Four minutes at 64 kbit/s: long enough that it is streamed, not decoded whole.
 const LONG = () => makeMp3('noise', 'anoisesrc=color=pink:sample_rate=44100:amplitude=0.3', 240);
@@ -25,8 +30,12 @@ test.afterEach(async () => {
 });
 
 /** Track 1 is the long sound, read from a real server (byte ranges and all). */
-async function longTrack(page: Page, stall?: { atByte: number; ms: number }) {
-  server = await serveSound(LONG(), PORT, stall);
+async function longTrack(
+  page: Page,
+  stall?: { atByte: number; ms: number },
+  corrupt?: { atByte: number; length: number },
+) {
+  server = await serveSound(LONG(), port(), stall, corrupt);
   await page.route(`**${TRACK_1}`, (route) => route.continue({ url: server.url }));
   await workletRecorder(page);
   await keepSessionHandles(page);
@@ -157,8 +166,71 @@ test('a failing audio thread is built again and the sound goes on from where it 
     .toBe(true);
   await expect.poll(() => outputLoudness(page), { timeout: 10_000 }).toBeGreaterThan(0.01);
   // From where it was, not from the start.
-  const at = await projected();
-  expect(at).toBeGreaterThan(18);
-  expect(at).toBeLessThan(40);
+  await expect.poll(projected, { timeout: 8000 }).toBeGreaterThan(18);
+  expect(await projected()).toBeLessThan(40);
   await expect(player.getByTestId('track-title')).toHaveText('1. Gentle Rain');
+});
+
+/** 64 kbit/s: the byte where second `s` of the sound is, near enough. */
+const byteAt = (s: number) => Math.round(s * 8000);
+
+test('a stall mid-item shows the loading state and goes on where it stopped', async ({ page }) => {
+  await longTrack(page, { atByte: byteAt(30), ms: 5000 });
+  await recordOutput(page);
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
+  // From 27 s on the sound comes by a range request that stops short at about 30 s for 5 s.
+  await pressSessionAction(page, 'seekto', { seekTime: 27 });
+  const seek = player.getByRole('slider', { name: 'Seek' });
+  const shown = async () => Number(await seek.getAttribute('aria-valuenow'));
+  await expect.poll(shown).toBeGreaterThan(28_500);
+  const ring = player.getByTestId('play-ring');
+  await expect(ring).toHaveAttribute('data-spinning', 'true', { timeout: 8000 });
+  await expect.poll(() => outputLoudness(page, 200)).toBeLessThan(1e-3);
+  const held = await shown();
+  expect(held).toBeGreaterThan(28_000);
+  expect(held).toBeLessThan(31_500);
+  await expect(ring).toHaveAttribute('data-spinning', 'false', { timeout: 10_000 });
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
+  // Where it stopped, not where the clock would have it.
+  expect(await shown()).toBeLessThan(held + 2500);
+});
+
+test('spoiled bytes mid-file are skipped with a log line; the sound plays on', async ({
+  page,
+  consoleLines,
+}) => {
+  await longTrack(page, undefined, { atByte: byteAt(60), length: 3000 });
+  await recordOutput(page);
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
+  await pressSessionAction(page, 'seekto', { seekTime: 58 });
+  const seek = player.getByRole('slider', { name: 'Seek' });
+  await expect
+    .poll(async () => Number(await seek.getAttribute('aria-valuenow')), { timeout: 10_000 })
+    .toBeGreaterThan(63_000);
+  await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
+  expect(consoleLines.debug.some((l) => l.includes('could not be decoded'))).toBe(true);
+  await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(
+    0,
+  );
+});
+
+test('a long file that is no sound takes the error path once', async ({ page }) => {
+  const junk = join(tmpdir(), 'calm-e2e-junk-2mb.mp3');
+  if (!existsSync(junk)) writeFileSync(junk, randomBytes(2_000_000));
+  server = await serveSound(junk, port());
+  await page.route(`**${TRACK_FOLDER}/file_1635783501002.mp3`, (route) =>
+    route.continue({ url: server.url }),
+  );
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(
+    1,
+    { timeout: 15_000 },
+  );
 });

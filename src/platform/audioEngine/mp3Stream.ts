@@ -92,6 +92,7 @@ export class Mp3Stream {
   private wake: (() => void) | undefined;
   private fed = 0;
   private inFlight = 0;
+  private spoiledNear: number | undefined;
   private seeking: Promise<void> = Promise.resolve();
   private eof = false;
   private failed = 0;
@@ -126,15 +127,22 @@ export class Mp3Stream {
     const parser = new CodecParser<CodecFrame>('audio/mpeg', { enableLogging: false });
     const frames: CodecFrame[] = [];
     let read = 0;
-    while (frames.length < 3 && read < 256 * 1024) {
+    while (frames.length < 3 && read < 64 * 1024) {
       const chunk = await bytes.next();
       if (!chunk) break;
       seen.push(chunk);
       read += chunk.byteLength;
       for (const frame of each(parser.parseChunk(chunk))) frames.push(frame);
     }
-    if (frames.length < 3) return { notMp3: seen };
-    const head = frames[0]!.header as MPEGHeader;
+    const head = frames[0]?.header as MPEGHeader | undefined;
+    // Three frames alike, or it is no MP3 (bytes that happen to look like a frame header).
+    const alike = frames.every(
+      (f) =>
+        (f.header as MPEGHeader).sampleRate === head?.sampleRate &&
+        (f.header as MPEGHeader).channels === head.channels &&
+        (f.header as MPEGHeader).layer === head.layer,
+    );
+    if (frames.length < 3 || !head || !alike) return { notMp3: seen };
     const info = readInfoFrame(frames[0]!.data);
     const id3 = id3Size(seen);
     // The Info frame is no sound: the audio starts after it.
@@ -152,7 +160,7 @@ export class Mp3Stream {
     const first = info ? frames.slice(1) : frames;
     const stream = new Mp3Stream(bytes, header, first, log);
     // Later frames the opening bytes already hold: the parser keeps them.
-    stream.parser = parser;
+    stream.parser = stream.watched(parser);
     stream.parserBase = audioStart - (info ? frames[0]!.data.byteLength : 0);
     stream.parserIndex = info ? -1 : 0;
     for (const f of frames) stream.note(f);
@@ -248,7 +256,7 @@ export class Mp3Stream {
   }
 
   private newParser(offset: number, index: number): void {
-    this.parser = new CodecParser<CodecFrame>('audio/mpeg', { enableLogging: false });
+    this.parser = this.watched(new CodecParser<CodecFrame>('audio/mpeg', { enableLogging: false }));
     this.parsed = [];
     this.parsedAt = 0;
     this.parserBase = offset;
@@ -256,6 +264,23 @@ export class Mp3Stream {
     this.fed = index;
     this.eof = false;
     this.seeking = this.bytes.seek(offset);
+  }
+
+  /**
+   * The parser drops bytes that are no frame (a spoiled stretch of the file) and only says so in
+   * its log: that word becomes one line of ours per spoiled stretch.
+   */
+  private watched(parser: CodecParser<CodecFrame>): CodecParser<CodecFrame> {
+    const p = parser as unknown as { _log?: (logger: unknown, messages: string[]) => void };
+    if (typeof p._log !== 'function') return parser;
+    p._log = (_logger, messages) => {
+      if (!messages.some((m) => m.startsWith('Missing'))) return;
+      const at = (this.fed * this.header.spf) / this.header.sampleRate;
+      if (this.spoiledNear === Math.round(at)) return;
+      this.spoiledNear = Math.round(at);
+      this.log(`audio stream: spoiled bytes near ${at.toFixed(1)} s could not be decoded; skipped`);
+    };
+    return parser;
   }
 
   private note(frame: CodecFrame): void {
@@ -335,10 +360,12 @@ export class Mp3Stream {
         this.inFlight = 0;
         continue;
       }
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-        setTimeout(resolve, 200);
+      const woke = await new Promise<boolean>((resolve) => {
+        this.wake = () => resolve(true);
+        setTimeout(() => resolve(false), 200);
       });
+      // Frames the decoder swallowed without a word: their time is kept as silence.
+      if (!woke && this.out.length === 0) this.inFlight = 0;
     }
     return undefined;
   }

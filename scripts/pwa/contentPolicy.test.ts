@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGeneratedConfig } from '../../src/generated/app';
-import { frameScriptSource as framePolicySource } from '../../src/platform/webView/pageDocument';
+import { frameScriptSource as framePolicySource } from '../../src/platform/webView/frameScriptSource';
 import { appContentPolicy, connectOrigins, frameScriptSource } from './contentPolicy';
 
 const config = createGeneratedConfig();

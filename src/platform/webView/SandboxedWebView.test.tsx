@@ -95,6 +95,25 @@ describe('SandboxedWebView', () => {
     expect(h.shouldOverrideUrlLoading).toHaveBeenCalledWith('quillonv3://x');
   });
 
+  it('hears a flood of messages only up to its budget', async () => {
+    const { view, h } = show('a/index.html');
+    const frame = (await view.findByTitle('Privacy Policy')) as HTMLIFrameElement;
+    act(() => {
+      for (let i = 0; i < 2000; i++) {
+        window.dispatchEvent(
+          new MessageEvent('message', {
+            source: frame.contentWindow,
+            origin: 'null',
+            data: { channel: FRAME_CHANNEL, type: 'navigate', address: `quillonv3://x${i}` },
+          }),
+        );
+      }
+    });
+    const asked = vi.mocked(h.shouldOverrideUrlLoading).mock.calls.length;
+    expect(asked).toBeGreaterThan(100);
+    expect(asked).toBeLessThanOrEqual(300);
+  });
+
   it('tells handlers that replace the first ones about the running view', () => {
     const p = pull();
     const first = handlers();

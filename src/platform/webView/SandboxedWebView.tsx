@@ -6,11 +6,15 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { AssetBundle } from '../assets';
 import { readFrameMessage } from './frameScript';
-import { framePage, frameScriptSource, UNREADABLE_PAGE } from './pageDocument';
+import { frameScriptSource } from './frameScriptSource';
+import { framePage, UNREADABLE_PAGE } from './pageDocument';
 import { PullTracker } from './pullGesture';
 import { RefreshIndicator } from './RefreshIndicator';
 import { WebViewSession } from './session';
 import type { WebViewComponent, WebViewHandlers, WebViewProps } from './types';
+
+/** More than a finger's drag sends (touch moves come at up to 120 a second). */
+const MESSAGES_PER_SECOND = 300;
 
 /** Scripts and forms run; no same origin, no top navigation, no pop-ups, no downloads. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms';
@@ -81,10 +85,18 @@ function SandboxedWebView(props: WebViewProps & { files: PageFiles }) {
       unreadable: UNREADABLE_PAGE,
     });
     const tracker = new PullTracker();
+    // A page that floods the app with messages is heard up to a budget a second; the rest are
+    // dropped at once, before any work, so the app's frames go on.
+    const heard = { since: Number.NEGATIVE_INFINITY, count: 0 };
     // Only the frame on show speaks for the page; its origin is opaque, so it posts as "null".
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+      if (event.timeStamp - heard.since >= 1000) {
+        heard.since = event.timeStamp;
+        heard.count = 0;
+      }
+      if (++heard.count > MESSAGES_PER_SECOND) return;
       const message = readFrameMessage(event.data);
       if (!message) return;
       switch (message.type) {

@@ -19,6 +19,41 @@ export const FRAME_SCRIPT = `(function () {
   var app = me && me.getAttribute('data-app');
   var page = me && me.getAttribute('data-page');
   if (!app || !page) return;
+  // No peer-to-peer connections: the policy cannot stop them, so their constructors go before
+  // any script of the page runs, from this window and from every window of its own it reaches
+  // through a frame element.
+  var PEER = ['RTCPeerConnection', 'webkitRTCPeerConnection', 'RTCDataChannel',
+    'RTCSessionDescription', 'RTCIceCandidate', 'RTCRtpSender', 'RTCRtpReceiver',
+    'RTCRtpTransceiver', 'RTCDtlsTransport', 'RTCIceTransport', 'RTCSctpTransport',
+    'RTCCertificate', 'RTCDTMFSender', 'RTCPeerConnectionIceEvent',
+    'RTCPeerConnectionIceErrorEvent', 'RTCDataChannelEvent', 'RTCTrackEvent',
+    'RTCDTMFToneChangeEvent', 'RTCStatsReport', 'RTCError', 'RTCErrorEvent',
+    'RTCEncodedAudioFrame', 'RTCEncodedVideoFrame', 'RTCRtpScriptTransform'];
+  var strip = function (w) {
+    for (var i = 0; i < PEER.length; i++) {
+      try { delete w[PEER[i]]; } catch (e) {}
+    }
+  };
+  strip(window);
+  [window.HTMLIFrameElement, window.HTMLFrameElement, window.HTMLObjectElement].forEach(function (C) {
+    if (!C) return;
+    var win = Object.getOwnPropertyDescriptor(C.prototype, 'contentWindow');
+    var doc = Object.getOwnPropertyDescriptor(C.prototype, 'contentDocument');
+    try {
+      if (win && win.get) Object.defineProperty(C.prototype, 'contentWindow', {
+        configurable: false, enumerable: win.enumerable,
+        get: function () { var w = win.get.call(this); if (w) strip(w); return w; }
+      });
+      if (doc && doc.get) Object.defineProperty(C.prototype, 'contentDocument', {
+        configurable: false, enumerable: doc.enumerable,
+        get: function () { var d = doc.get.call(this); if (d && d.defaultView) strip(d.defaultView); return d; }
+      });
+    } catch (e) {}
+  });
+  for (var f = 0; f < window.length; f++) { try { strip(window[f]); } catch (e) {} }
+  new MutationObserver(function () {
+    for (var j = 0; j < window.length; j++) { try { strip(window[j]); } catch (e) {} }
+  }).observe(document, { childList: true, subtree: true });
   var send = function (message) {
     message.channel = '${FRAME_CHANNEL}';
     try { parent.postMessage(message, app); } catch (e) {}
@@ -44,6 +79,17 @@ export const FRAME_SCRIPT = `(function () {
   var resolve = function (address) {
     try { return new URL(String(address), document.baseURI).href; } catch (e) { return undefined; }
   };
+  // A refresh the page declared (taken out of it before it was shown): routed after its delay
+  // as a tap on its address would be, or a reload when it names none.
+  var refresh = me.getAttribute('data-refresh');
+  var declared = refresh && /^\\s*(\\d+)[^;,]*(?:[;,]\\s*(?:url\\s*=\\s*)?(['"]?)([^'"]*)\\2)?/i.exec(refresh);
+  if (declared) {
+    setTimeout(function () {
+      var to = declared[3] && declared[3].trim();
+      if (to) go(resolve(to));
+      else send({ type: 'reload' });
+    }, Number(declared[1]) * 1000);
+  }
   var pull = { at: undefined, moved: false, swallow: false };
   addEventListener('click', function (event) {
     if (pull.swallow) {

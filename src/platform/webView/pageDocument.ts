@@ -1,19 +1,9 @@
 // Turns the text of a shipped page into the document the sandboxed frame shows: a strict
 // Content-Security-Policy, a <base> so its relative links and pictures resolve as if it were
 // loaded from its own address, and our frame script, all ahead of anything of the page's own.
-// It must never let the page's text run before them, nor change the page's text otherwise.
+// The page is parsed as the frame will parse it, so nothing in its text can put anything of its
+// own ahead of them; a refresh it declares goes to the frame script, to be routed.
 import { FRAME_SCRIPT } from './frameScript';
-
-const escapeAttr = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** The CSP source of the frame script: its SHA-256, as the app's own policy names it too. */
-export async function frameScriptSource(): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(FRAME_SCRIPT));
-  let binary = '';
-  for (const byte of new Uint8Array(digest)) binary += String.fromCharCode(byte);
-  return `'sha256-${btoa(binary)}'`;
-}
 
 /**
  * What a page may do: scripts only from the app's page folders (and ours), styles, pictures,
@@ -43,19 +33,51 @@ export interface FramedPage {
 
 /** The page's text with our head elements put first. */
 export function framePage(html: string, page: FramedPage): string {
+  // Parsed as the frame will parse it: a "<head>" in a comment or a script is no head here.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
   const origin = new URL(page.base).origin;
-  const head = [
-    `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(pagePolicy(page.base, page.scriptSource))}">`,
-    `<base href="${escapeAttr(page.address)}">`,
-    `<script data-app="${escapeAttr(origin)}" data-page="${escapeAttr(page.address)}">${FRAME_SCRIPT}</script>`,
-  ].join('');
-  const at = /<head(?:\s[^>]*)?>/i.exec(html) ?? /<html(?:\s[^>]*)?>/i.exec(html);
-  if (at)
-    return html.slice(0, at.index + at[0].length) + head + html.slice(at.index + at[0].length);
-  // No head or html tag: after the doctype (a page before it would be drawn in quirks mode).
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  const cut = doctype ? doctype[0].length : 0;
-  return html.slice(0, cut) + head + html.slice(cut);
+  const policy = doc.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = pagePolicy(page.base, page.scriptSource);
+  const base = doc.createElement('base');
+  base.href = page.address;
+  const script = doc.createElement('script');
+  script.dataset.app = origin;
+  script.dataset.page = page.address;
+  // A refresh the page declares is the frame script's to route, like a tap on its address.
+  const refresh = [...doc.querySelectorAll('meta[http-equiv]')].find(
+    (m) => m.getAttribute('http-equiv')?.trim().toLowerCase() === 'refresh',
+  );
+  if (refresh) {
+    script.dataset.refresh = refresh.getAttribute('content') ?? '';
+    for (const m of doc.querySelectorAll('meta[http-equiv]')) {
+      if (m.getAttribute('http-equiv')?.trim().toLowerCase() === 'refresh') m.remove();
+    }
+  }
+  script.textContent = FRAME_SCRIPT;
+  doc.head.prepend(policy, base, script);
+  return serialize(doc);
+}
+
+/** The document as text: its doctype (or none, for a page drawn in quirks mode) and its tree. */
+function serialize(doc: Document): string {
+  let text = '';
+  for (const node of doc.childNodes) {
+    if (node.nodeType === Node.DOCUMENT_TYPE_NODE) {
+      const type = node as DocumentType;
+      const ids = type.publicId
+        ? ` PUBLIC "${type.publicId}"${type.systemId ? ` "${type.systemId}"` : ''}`
+        : type.systemId
+          ? ` SYSTEM "${type.systemId}"`
+          : '';
+      text += `<!doctype ${type.name}${ids}>`;
+    } else if (node.nodeType === Node.COMMENT_NODE) {
+      text += `<!--${(node as Comment).data}-->`;
+    } else if (node.nodeType === Node.ELEMENT_NODE) {
+      text += (node as Element).outerHTML;
+    }
+  }
+  return text;
 }
 
 /** Shown when a page's text cannot be read at all (offline before the offline copy exists). */

@@ -120,6 +120,16 @@ describe('WebViewSession', () => {
     expect(await session.canGoBack(1)).toBe(false);
   });
 
+  it('takes reloads asked for while one runs as that one, as pulls are', async () => {
+    const { session, readPage } = setUp();
+    await session.loadAsset('downloaded_assets/p/index.html');
+    readPage.mockClear();
+    await Promise.all(Array.from({ length: 500 }, () => session.reload()));
+    expect(readPage).toHaveBeenCalledTimes(1);
+    await session.reload();
+    expect(readPage).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the page again when it leaves by itself, and the error page when it does so twice', async () => {
     const { session, log, loaded, seq } = setUp();
     await session.loadAsset('downloaded_assets/p/index.html');

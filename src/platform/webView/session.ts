@@ -34,6 +34,7 @@ export class WebViewSession implements WebViewController {
   private disposed = false;
   /** The entry whose page has left the view once by itself. */
   private left: string | undefined;
+  private reloading: Promise<void> | undefined;
 
   constructor(
     private readonly frame: FramePort,
@@ -43,7 +44,12 @@ export class WebViewSession implements WebViewController {
 
   reload(): Promise<void> {
     const current = this.history.current;
-    return current === undefined ? Promise.resolve() : this.open(current, 'stay', true);
+    if (current === undefined) return Promise.resolve();
+    // Asked again while it runs, it is the same reload (as a pull during a refresh).
+    this.reloading ??= this.open(current, 'stay', true).finally(() => {
+      this.reloading = undefined;
+    });
+    return this.reloading;
   }
 
   loadAsset(assetPath: string): Promise<void> {

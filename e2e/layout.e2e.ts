@@ -106,11 +106,15 @@ test('wide windows keep the body in a centred column while the app bar spans the
   await expect(card).toBeVisible();
   await animationsSettled(page);
   const cardBox = await box(card);
-  // A two-column grid's full-width card: the column's width, half of it tall.
-  expect(cardBox.width).toBeLessThanOrEqual(600);
-  // Centred (give or take the scroll bar).
-  expect(Math.abs(cardBox.x + cardBox.width / 2 - 640)).toBeLessThan(8);
+  const next = await box(dashboard.getByRole('button', { name: /Forest Nights/ }));
+  // Wider than tall, the column holds the cards two by two, each keeping its 2:1 shape.
+  expect(cardBox.width).toBeLessThanOrEqual(300);
   expect(Math.abs(cardBox.height - (cardBox.width / 2 - 10))).toBeLessThan(1.5);
+  expect(next.y).toBeCloseTo(cardBox.y, 0);
+  // The pair is centred (give or take the scroll bar).
+  const pair = { x: Math.min(cardBox.x, next.x), end: Math.max(cardBox.x, next.x) + next.width };
+  expect(pair.end - pair.x).toBeLessThanOrEqual(600);
+  expect(Math.abs((pair.x + pair.end) / 2 - 640)).toBeLessThan(8);
   const bar = await box(dashboard.locator('header'));
   expect(bar.x).toBeCloseTo(0, 1);
   expect(bar.width).toBeGreaterThan(1270);

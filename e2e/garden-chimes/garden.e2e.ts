@@ -76,7 +76,7 @@ test('the main dashboard is the first screen, in the app’s own colours', async
     name: 'Garden Chimes',
     short_name: 'Chimes',
     background_color: '#FDF6E3',
-    theme_color: '#00897B',
+    theme_color: '#00796B',
   });
   await screenshot(page, 'garden-first-screen');
 });

@@ -66,8 +66,8 @@ export function InterstitialHost({ sdk }: { sdk: AdSdk }) {
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
           insetInlineEnd: 12,
-          width: 40,
-          height: 40,
+          width: 48,
+          height: 48,
           color: '#fff',
           bgcolor: 'rgba(255,255,255,0.16)',
           fontSize: 24,
@@ -100,11 +100,20 @@ export function InterstitialHost({ sdk }: { sdk: AdSdk }) {
         sx={{
           all: 'unset',
           cursor: 'pointer',
-          width: 'min(86vw, 420px)',
+          width: 'min(86vw, 420px, calc(100vh - 160px))',
           borderRadius: '16px',
           overflow: 'hidden',
           bgcolor: '#fff',
           boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+          // Wider than tall, the picture stands beside its caption, as tall as the window allows.
+          '@media (min-aspect-ratio: 1/1)': {
+            display: 'flex',
+            alignItems: 'center',
+            width: 'auto',
+            maxWidth: '86vw',
+            '& > img': { width: 'min(420px, calc(100vh - 112px))', flex: '0 0 auto' },
+            '& > span': { width: 'min(240px, 30vw)' },
+          },
         }}
       >
         <Box

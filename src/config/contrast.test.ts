@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import soundBoard from '../../apps/calm-noise-board/app.json';
+import gardenChimes from '../../apps/garden-chimes/app.json';
 import { contrastRatio } from '../theme/color';
 import { contrastWarnings } from './contrast';
 import { jsonPath, parseAppDescription } from './validate';
@@ -38,5 +39,44 @@ describe("the build's colour warnings", () => {
     expect(paths).not.toContain('dashboardbutton_1631114388_b3c0334a36');
     expect(paths).not.toContain('appBarColor');
     expect(paths).not.toContain('onBackground');
+  });
+});
+
+describe('the pairs the run-time draws from the palette', () => {
+  const light = parseAppDescription(structuredClone(gardenChimes)).description!;
+  const named = (palette: Partial<typeof light.theme.palette>) =>
+    contrastWarnings({
+      ...light,
+      theme: { ...light.theme, palette: { ...light.theme.palette, ...palette } },
+    })
+      .filter((w) => !w.message.startsWith('card '))
+      .map((w) => `${jsonPath(w.path)}: ${w.message.split(':')[0]}`);
+
+  it('are all readable in Garden Chimes', () => {
+    expect(named({})).toEqual([]);
+  });
+
+  it.each([
+    [
+      'white on a light bar, drawer header and highlighted row',
+      { primary: '#FF00897B' },
+      [
+        'theme.palette.onPrimary: text on app bars and the drawer header',
+        "theme.palette.onPrimary: the player's highlighted track",
+        "theme.palette.primary: dialog buttons (the sleep timer's Cancel and Ok)",
+      ],
+    ],
+    [
+      "About's button on its own tint",
+      { secondary: '#FFBF360C' },
+      ["theme.palette.secondary: About's developer button"],
+    ],
+    [
+      'a pale dialog button on the page colour',
+      { primary: '#FF4DB6AC', onPrimary: '#FF000000' },
+      ["theme.palette.primary: dialog buttons (the sleep timer's Cancel and Ok)"],
+    ],
+  ])('name %s', (_, palette, expected) => {
+    expect(named(palette)).toEqual(expected);
   });
 });

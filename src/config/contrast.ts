@@ -45,6 +45,14 @@ export function contrastWarnings(description: AppDescription): ConfigProblem[] {
     palette.primaryContainer ?? palette.primary,
   );
 
+  // The sleep timer sheet's Cancel and Ok, and every text button on a dialog.
+  check(
+    ['theme', 'palette', 'primary'],
+    "dialog buttons (the sleep timer's Cancel and Ok)",
+    palette.primary,
+    page,
+  );
+
   description.activities.forEach((a, i) => {
     const at = ['activities', i] as const;
     const bar = a.theme?.appBarColor;

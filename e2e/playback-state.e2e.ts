@@ -94,7 +94,7 @@ test('a 10-second sleep timer counts on the dashboard, shows on return, fades ou
   const player = await playFirst(page);
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-  // One press of ten: the wheel settles on each value it scrolls to, and quick single steps can race it.
+  // One press of ten.
   const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
   await seconds.press('PageUp');
   await expect(seconds).toHaveAttribute('aria-valuenow', '10');

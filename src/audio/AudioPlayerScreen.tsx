@@ -153,12 +153,26 @@ function NowPlaying({
             style={{ minHeight: 0, position: 'relative', containerType: 'size' }}
           >
             <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <Glyph
-                codePoint={PlayerGlyph.musicNote}
-                size={100}
-                color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
-                style={{ fontSize: 'min(100px, 100cqh)', width: 'auto', height: 'auto' }}
-              />
+              {/* Without a picture the note sits on a tile of the artwork's size, so the
+                  screen keeps its shape instead of showing a lone glyph. */}
+              <div
+                data-testid="artwork-placeholder"
+                style={{
+                  width: `var(--artwork-side, ${ARTWORK_SIDE})`,
+                  height: `var(--artwork-side, ${ARTWORK_SIDE})`,
+                  display: 'grid',
+                  placeItems: 'center',
+                  borderRadius: 16,
+                  backgroundColor: cssColor(withOpacity(theme.scheme.onBackground, 0.08)),
+                }}
+              >
+                <Glyph
+                  codePoint={PlayerGlyph.musicNote}
+                  size={100}
+                  color={cssColor(withOpacity(theme.scheme.onBackground, 0.54))}
+                  style={{ fontSize: 'min(100px, 40cqh)', width: 'auto', height: 'auto' }}
+                />
+              </div>
             </div>
             <ArtworkLayer controller={controller} />
           </div>

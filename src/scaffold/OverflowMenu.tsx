@@ -1,5 +1,6 @@
 // The app bar's overflow menu: the actions from the third on, opening 50 below its button.
 import { Menu } from '@mui/material';
+import { cloneElement, isValidElement } from 'react';
 import type { AppBarAction } from '../config/records';
 import { useTextDirection } from '../theme/AppThemeContext';
 
@@ -23,7 +24,10 @@ export default function OverflowMenu(props: {
     >
       {/* The entries are the menu's own children (each keyed by its action): the menu moves
           the focus among its direct items only. */}
-      {actions.map((a) => a.renderMenuEntry(onClose))}
+      {actions.map((a) => {
+        const entry = a.renderMenuEntry(onClose);
+        return isValidElement(entry) ? cloneElement(entry, { key: a.key }) : entry;
+      })}
     </Menu>
   );
 }

@@ -392,6 +392,14 @@ try {
           }),
         );
       }
+      rows.push(
+        row({
+          name: '11. Resume tapped → sound at the sink',
+          unit: 'ms',
+          samples: app.delays,
+          refSamples: labelled('bare <audio>, same file', bare.delays),
+        }),
+      );
       const gaps = (w) => w.reduce((n, e) => n + e.missing, 0);
       notes.push(
         `Sink: 50 ms windows with no steady tone after the events (gaps, noise): app ${gaps([...app.resume, ...app.seek, ...app.idle])}, bare <audio> ${gaps([...bare.resume, ...bare.seek])}. Resumes not found in the recording: app ${app.lost}, bare ${bare.lost}.`,

@@ -220,6 +220,7 @@ async function judged(sink, script) {
     seek: worstAfter(samples, SINK_RATE, tapAt(seek) + Math.min(...delays) - 0.1),
     idle: idle === undefined ? [] : judge(soundAfter(idle)),
     lost: found.filter((at) => at === undefined).length,
+    delays,
   };
 }
 
@@ -238,6 +239,7 @@ export async function benchSinkWarp({ base, appPath, viewport, runs }) {
   const bare = { resume: [], seek: [], idle: [] };
   const keep = (into, r) => {
     into.lost = (into.lost ?? 0) + r.lost;
+    into.delays = [...(into.delays ?? []), ...r.delays.map((d) => d * 1000)];
     into.resume.push(...r.resume);
     into.seek.push(r.seek);
     into.idle.push(...r.idle);

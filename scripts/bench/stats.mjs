@@ -94,6 +94,11 @@ export function formatTable(rows) {
     r.goal?.text ?? '',
     meetsGoal(r),
   ]);
+  return markdownTable(header, lines);
+}
+
+/** A Markdown table whose columns line up in plain text too. */
+export function markdownTable(header, lines) {
   const all = [header, ...lines];
   const widths = header.map((_, i) => Math.max(...all.map((l) => l[i].length)));
   const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;

@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { SimpleFilter, SoundTouch, WebAudioBufferSource } from 'soundtouchjs';
 import { build } from 'vite';
 import { startServer } from '../serve.mjs';
+import { markdownTable } from './stats.mjs';
 import { judge, makeInputs, wav } from './stretchMetrics.mjs';
 
 export const STRETCH_SPEEDS = [0.5, 0.75, 1.5, 2];
@@ -301,14 +302,7 @@ export function formatStretch(figures) {
       `${speed}x: ${missed.length === 0 ? 'every goal met' : `MISSED ${missed.join(', ')}`}`,
     );
   }
-  const all = [header, ...lines];
-  const widths = header.map((_, i) => Math.max(...all.map((l) => l[i].length)));
-  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...lines.map(line),
-    '',
-    `Stretch goals (ours): ${verdicts.join('; ')}.`,
-  ].join('\n');
+  return [markdownTable(header, lines), '', `Stretch goals (ours): ${verdicts.join('; ')}.`].join(
+    '\n',
+  );
 }

@@ -208,7 +208,7 @@ function NowPlaying({
             padding: '8px 8px 16px',
             // Its height before its buttons are there: the rows above do not move when they come.
             boxSizing: 'border-box',
-            minHeight: ICON_BUTTON_SIDE + 8 + 16,
+            minHeight: TARGET_SIDE + 8 + 16,
           }}
         >
           {rest && (
@@ -252,8 +252,8 @@ const NOW_PLAYING_SX = {
   },
 } as const;
 
-/** The toolkit's icon button (24 px glyph, 8 px padding): the tallest of the bottom row's buttons. */
-const ICON_BUTTON_SIDE = 40;
+/** A finger's target: the least side of the bottom row's buttons, and the tallest of them. */
+const TARGET_SIDE = 48;
 
 /** Three rows of the track list. */
 const LIST_MIN_HEIGHT = 150;

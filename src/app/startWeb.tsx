@@ -1,6 +1,5 @@
 // The app's start in the browser: the web platform, chosen in one place, handed to the start-up
 // sequence. Loaded by the entry (`main.tsx`) as a piece of its own.
-import { startTransition } from 'react';
 import type { createRoot } from 'react-dom/client';
 import type { EarlyErrorBuffer } from '../reporting/earlyErrors';
 import appFiles from 'virtual:app-files';
@@ -58,8 +57,7 @@ export function startWebApp(
       },
       render: (tree) => {
         const root = document.getElementById('root');
-        // In slices, so no task of the first render is long (the static cover shows meanwhile).
-        if (root) startTransition(() => createReactRoot(root).render(tree));
+        if (root) createReactRoot(root).render(tree);
       },
     }),
   );

@@ -376,6 +376,19 @@ describe('a press of Play, answered before the run is made', () => {
     expect(c.state.isPlaying).toBe(true);
   });
 
+  it('hands the commands pressed before the run exists to it, in order', async () => {
+    const { app, c, run, frame } = pressed();
+    c.skipToNext();
+    c.toggleLoop();
+    expect(c.state.loopMode).toBe('one');
+    await frame();
+    await frame();
+    await run;
+    const calls = app.player().calls;
+    expect(calls.indexOf('seekToNext')).toBeGreaterThan(calls.indexOf('play'));
+    expect(calls.indexOf('loop(one)')).toBeGreaterThan(calls.indexOf('seekToNext'));
+  });
+
   it('makes the run paused and lets the sound go when Pause is pressed before it exists', async () => {
     const { app, c, log, run, frame } = pressed();
     c.pause();

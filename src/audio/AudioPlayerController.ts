@@ -76,6 +76,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
   /** A run is being made (between the press and its handler). */
   private starting = false;
   private pausedWhileStarting = false;
+  private queued: ((handler: TrackAudioHandler) => void)[] = [];
+  private startCount = 0;
   private releaseGuard: ReturnType<typeof setTimeout> | undefined;
   /** The clock time of the last seek asked for, while its target holds. */
   private seekedAt: number | undefined;
@@ -214,6 +216,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     if (!this.handler && first) this.deps.warmup?.start?.(first.id);
     this.holder.setPlayingRoute(route);
     this.cancel('item');
+    const start = ++this.startCount;
     this.starting = true;
     this.pausedWhileStarting = false;
     this.update({
@@ -234,7 +237,11 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     try {
       await this.makeRun(route, index, list);
     } finally {
-      this.starting = false;
+      // A run that could not be made takes no command; a newer start keeps its own.
+      if (start === this.startCount) {
+        this.starting = false;
+        this.queued = [];
+      }
     }
   }
 
@@ -281,6 +288,8 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
     if (this.pausedWhileStarting) void handler.pause();
     else this.resume();
     this.followPlaying(handler);
+    this.starting = false;
+    for (const command of this.queued.splice(0)) command(handler);
     await this.deps.afterPaint?.();
     await this.followArtwork(handler);
   }
@@ -472,6 +481,7 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
 
   /** Seeks; the screen (and the next seek key) goes on from the target at once. */
   seekTo(positionMs: Millis): void {
+    if (this.starting) return this.whenRun(() => this.seekTo(positionMs));
     const handler = this.handler;
     if (!handler) return;
     const now = this.deps.clock();
@@ -482,35 +492,46 @@ export class AudioPlayerController extends StateHolder<PlayerScreenState> {
 
   /** Starts the run's sleep timer; it counts on when this screen is left. */
   startSleepTimer(seconds: number): void {
-    this.handler?.sleepTimer.start(seconds);
+    this.whenRun((h) => h.sleepTimer.start(seconds));
   }
 
   cancelSleepTimer(): void {
-    this.handler?.sleepTimer.cancel();
+    this.whenRun((h) => h.sleepTimer.cancel());
   }
 
   setSpeed(speed: number): void {
-    void this.handler?.setSpeed(speed);
+    this.whenRun((h) => void h.setSpeed(speed));
     this.update({ speed });
   }
 
   toggleLoop(): void {
     const off = this.state.loopMode === 'off';
-    void this.handler?.setRepeatMode(off ? 'one' : 'none');
+    this.whenRun((h) => void h.setRepeatMode(off ? 'one' : 'none'));
     this.update({ loopMode: off ? 'one' : 'off' });
   }
 
   async playQueueItem(index: number): Promise<void> {
+    if (this.starting) return this.whenRun(() => void this.playQueueItem(index));
     await this.handler?.skipToQueueItem(index);
     this.resume();
   }
 
   skipToNext(): void {
-    void this.handler?.skipToNext();
+    this.whenRun((h) => void h.skipToNext());
   }
 
   skipToPrevious(): void {
-    void this.handler?.skipToPrevious();
+    this.whenRun((h) => void h.skipToPrevious());
+  }
+
+  /** A command pressed while the run is being made (a frame or two) goes to it once it exists. */
+  private whenRun(command: (handler: TrackAudioHandler) => void): void {
+    if (this.starting) {
+      this.queued.push(command);
+      return;
+    }
+    const handler = this.handler;
+    if (handler) command(handler);
   }
 
   sendTrackDuration(): void {

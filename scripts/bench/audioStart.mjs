@@ -13,6 +13,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTap } from '../outputTap.mjs';
+import { gotoPlayer } from './playback.mjs';
 
 const ONSET_WORKLET = 'bench-onset.worklet.js';
 /** A finger's tap: pressed a moment before it lifts; what a press starts is timed from the lift. */
@@ -170,13 +171,7 @@ export async function benchAudioStart({ browser, base, appPath, runs, viewport }
     await context.addInitScript(outputTap);
     await context.addInitScript(probe, `/${ONSET_WORKLET}`);
     const page = await context.newPage();
-    await page.goto(new URL(appPath, base).href);
-    await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-    await page
-      .getByRole('region', { name: 'Dashboard page' })
-      .getByRole('button', { name: /Play Now/ })
-      .click();
-    const player = page.getByRole('region', { name: 'Audio player page' });
+    const player = await gotoPlayer(page, base, appPath);
     const play = player.getByRole('button', { name: 'Play', exact: true });
     await play.waitFor();
     // The user sees the screen, then taps: let the screen finish what it starts on opening.

@@ -9,19 +9,14 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, runningAsRoot } from '../find-chromium.mjs';
 import { outputTap } from '../outputTap.mjs';
 import { loopJoin } from './loopJoin.mjs';
+import { gotoPlayer } from './playback.mjs';
 
 const TRACK_1 = '/downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1635783501001.mp3';
 const SLEEP_SECONDS = 12;
 
 async function openPlayer(context, base, appPath) {
   const page = await context.newPage();
-  await page.goto(new URL(appPath, base).href);
-  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-  await page
-    .getByRole('region', { name: 'Dashboard page' })
-    .getByRole('button', { name: /Play Now/ })
-    .click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
+  const player = await gotoPlayer(page, base, appPath);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
   return { page, player };

@@ -55,19 +55,24 @@ export function makeToneFixture() {
   return file;
 }
 
-export async function openPlayer(browser, base, appPath, viewport, setup) {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  await context.addInitScript(outputTap);
-  await context.addInitScript(sessionProbe);
-  const page = await context.newPage();
-  if (setup) await setup(page);
+/** From the cover through the main dashboard's "Play Now" card; the player's page. */
+export async function gotoPlayer(page, base, appPath) {
   await page.goto(new URL(appPath, base).href);
   await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page
     .getByRole('region', { name: 'Dashboard page' })
     .getByRole('button', { name: /Play Now/ })
     .click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
+  return page.getByRole('region', { name: 'Audio player page' });
+}
+
+export async function openPlayer(browser, base, appPath, viewport, setup) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  await context.addInitScript(outputTap);
+  await context.addInitScript(sessionProbe);
+  const page = await context.newPage();
+  if (setup) await setup(page);
+  const player = await gotoPlayer(page, base, appPath);
   await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
   return { context, page, player };
 }

@@ -3,11 +3,9 @@
 // sample by a recorder on the audio thread, and around each event the sharpest bend
 // (|second difference|) is set against the tone's own, and the longest silence is taken.
 /* global window, AudioWorkletNode */
-import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPlayer, seekTo } from './playback.mjs';
+import { makeToneFixture, openPlayer, seekTo } from './playback.mjs';
 
 const FOLDER = '/downloaded_assets/audioplayer_1631104006_a16f3a879f';
 
@@ -19,25 +17,6 @@ export function writeJoinRecorder(appDir) {
   process(inputs) { const x = inputs[0] && inputs[0][0]; if (x) this.port.postMessage(x.slice()); return true; }
 });\n`,
   );
-}
-
-function tone(hz) {
-  const file = join(tmpdir(), `calm-bench-steady-${hz}.mp3`);
-  if (!existsSync(file)) {
-    execFileSync('ffmpeg', [
-      ...[
-        '-v',
-        'error',
-        '-y',
-        '-f',
-        'lavfi',
-        '-i',
-        `sine=frequency=${hz}:duration=30:sample_rate=44100`,
-      ],
-      ...['-af', 'volume=0.5', '-c:a', 'libmp3lame', '-b:a', '192k', file],
-    ]);
-  }
-  return file;
 }
 
 /** Hooks the renderer's node as the app builds it; `__joins.start()` records its output. */
@@ -101,7 +80,7 @@ function recorder() {
 }
 
 export async function benchJoins(common) {
-  const files = { 1: tone(220), 2: tone(330) };
+  const files = { 1: makeToneFixture(220, 30), 2: makeToneFixture(330, 30) };
   const { context, page, player } = await openPlayer(
     common.browser,
     common.base,

@@ -31,9 +31,9 @@ function sessionProbe() {
   };
 }
 
-/** A 20-second sine in an MP3, made once and kept in the temporary folder. */
-export function makeToneFixture() {
-  const file = join(tmpdir(), `calm-bench-tone-${TONE_HZ}.mp3`);
+/** A sine in an MP3 (20 s of 440 Hz unless asked), made once and kept in the temporary folder. */
+export function makeToneFixture(hz = TONE_HZ, seconds = 20) {
+  const file = join(tmpdir(), `calm-bench-tone-${hz}-${seconds}s.mp3`);
   if (!existsSync(file)) {
     execFileSync('ffmpeg', [
       '-v',
@@ -42,7 +42,7 @@ export function makeToneFixture() {
       '-f',
       'lavfi',
       '-i',
-      `sine=frequency=${TONE_HZ}:duration=20:sample_rate=44100`,
+      `sine=frequency=${hz}:duration=${seconds}:sample_rate=44100`,
       '-af',
       'volume=0.5',
       '-c:a',

@@ -139,8 +139,12 @@ export async function benchHour(common, { browserPid, runs, log }) {
         }
         return peak - before;
       });
-    out.minuteGrowth = await growth(minute.url);
-    out.hourGrowth = await growth(hour.url);
+    out.minuteGrowth = [];
+    out.hourGrowth = [];
+    for (let i = 0; i < 3; i++) {
+      out.minuteGrowth.push(await growth(minute.url));
+      out.hourGrowth.push(await growth(hour.url));
+    }
     log('  seek into the last 6 s of the hour with loop one…');
     for (let i = 0; i < Math.min(runs, 3); i++) {
       await withTrack(common, hour.url, async (opened) => {

@@ -529,8 +529,8 @@ try {
         row({
           name: 'H. resident growth playing 20 s, 60-min',
           unit: 'MB',
-          samples: [h.hourGrowth],
-          refSamples: labelled('one-minute track', [h.minuteGrowth]),
+          samples: h.hourGrowth,
+          refSamples: labelled('one-minute track', h.minuteGrowth),
         }),
         row({
           name: 'H. seek to last 6 s (loop one): silence',

@@ -359,7 +359,9 @@ export class WebAudioEngine implements AudioEngine {
     const ctx = this.ctx!;
     let bytes: ArrayBuffer;
     try {
-      const response = await this.fetcher(url);
+      // Not kept in the HTTP cache: a long sound would sit there whole (in memory, in a private
+      // window), and the shipped ones are the service worker's.
+      const response = await this.fetcher(url, { cache: 'no-store' });
       if (!response.ok) {
         throw new PlayerException('player', `HTTP ${response.status} for ${url}`, index);
       }
@@ -380,7 +382,7 @@ export class WebAudioEngine implements AudioEngine {
         }
         source.close();
         // Not an MP3 (or not at the graph's rate): decoded whole, as a short sound is.
-        const again = await this.fetcher(url);
+        const again = await this.fetcher(url, { cache: 'no-store' });
         if (!again.ok)
           throw new PlayerException('player', `HTTP ${again.status} for ${url}`, index);
         bytes = await again.arrayBuffer();

@@ -93,6 +93,7 @@ export class Mp3Stream {
   private fed = 0;
   private inFlight = 0;
   private spoiledNear: number | undefined;
+  private readonly spare: Float32Array[] = [];
   private seeking: Promise<void> = Promise.resolve();
   private eof = false;
   private failed = 0;
@@ -191,7 +192,10 @@ export class Mp3Stream {
       const blockRaw = block.block.index * this.header.spf;
       const size = block.block.channels[0]!.length;
       const from = Math.max(block.from, this.nextRaw! - blockRaw);
-      if (from >= size) continue;
+      if (from >= size) {
+        this.reuse(block.block);
+        continue;
+      }
       // A frame that was lost (it could not be decoded): its time is kept as silence.
       if (blockRaw + from > this.nextRaw!) {
         const gap = Math.min(left - got, blockRaw + from - this.nextRaw!);
@@ -208,6 +212,7 @@ export class Mp3Stream {
       got += n;
       this.nextRaw! += n;
       if (from + n < size) this.carry = { block: block.block, from: from + n };
+      else this.reuse(block.block);
     }
     const end = this.length !== undefined ? at + got >= this.length : got < left && this.drained();
     const frames = got;
@@ -216,6 +221,11 @@ export class Mp3Stream {
       frames,
       end,
     };
+  }
+
+  /** A decoded frame's arrays, copied out: the next frames are decoded into them. */
+  private reuse(block: Decoded): void {
+    if (this.spare.length < 64) this.spare.push(...block.channels);
   }
 
   close(): void {
@@ -294,11 +304,14 @@ export class Mp3Stream {
     const decoder = new AudioDecoder({
       output: (data) => {
         if (this.decoder !== decoder) return data.close();
-        const channels = Array.from({ length: data.numberOfChannels }, (_, c) => {
-          const a = new Float32Array(data.numberOfFrames);
+        const channels: Float32Array[] = [];
+        for (let c = 0; c < data.numberOfChannels; c++) {
+          const spare = this.spare.pop();
+          const a =
+            spare?.length === data.numberOfFrames ? spare : new Float32Array(data.numberOfFrames);
           data.copyTo(a, { planeIndex: c, format: 'f32-planar' });
-          return a;
-        });
+          channels.push(a);
+        }
         this.out.push({ index: Math.round(data.timestamp / this.usPerFrame), channels });
         data.close();
         this.inFlight = Math.max(0, this.inFlight - 1);

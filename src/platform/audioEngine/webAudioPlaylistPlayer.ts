@@ -179,8 +179,8 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
     // A sound a tap started before this player existed: it goes on as it is, from where it is.
     const taken = this.engine.take(url);
     const running = taken?.started === true && positionMs <= 0;
-    // The item shown is the one loading: the old one falls silent now rather than play on under it.
-    if (!running) this.engine.post({ type: 'playing', on: false });
+    // Not playing: nothing may sound from here on, whatever the audio thread was doing.
+    if (!running && !this.playing) this.engine.post({ type: 'playing', on: false });
     this.setIndex(index);
     this.publishEvent('loading');
     let loaded: Loaded | undefined;
@@ -196,6 +196,9 @@ export class WebAudioPlaylistPlayer<T = unknown> extends QueuedPlaylistPlayer<T>
       this.behind = undefined;
     } else {
       this.dropAhead();
+      // The item shown is the one loading: the old one falls silent now rather than play on
+      // under it. (An item at hand needs no wait: the seek below fades straight into it.)
+      if (!running && this.playing) this.engine.post({ type: 'playing', on: false });
       const sound = await this.engine.decode(url, index);
       if (token !== this.loadToken || this.disposed) return;
       const id = this.engine.load(sound);

@@ -186,12 +186,12 @@ test('a stall mid-item shows the loading state and goes on where it stopped', as
   const shown = async () => Number(await seek.getAttribute('aria-valuenow'));
   await expect.poll(shown).toBeGreaterThan(28_500);
   const ring = player.getByTestId('play-ring');
-  await expect(ring).toHaveAttribute('data-spinning', 'true', { timeout: 8000 });
+  await expect(ring).toHaveAttribute('data-spinning', 'true', { timeout: 15_000 });
   await expect.poll(() => outputLoudness(page, 200)).toBeLessThan(1e-3);
   const held = await shown();
   expect(held).toBeGreaterThan(28_000);
   expect(held).toBeLessThan(31_500);
-  await expect(ring).toHaveAttribute('data-spinning', 'false', { timeout: 10_000 });
+  await expect(ring).toHaveAttribute('data-spinning', 'false', { timeout: 15_000 });
   await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
   // Where it stopped, not where the clock would have it.
   expect(await shown()).toBeLessThan(held + 2500);

@@ -84,7 +84,6 @@ export class ByteSource {
   private async open(offset: number): Promise<ReadableStreamDefaultReader<Uint8Array>> {
     const response = await this.fetcher(this.url, {
       headers: offset > 0 ? { Range: `bytes=${offset}-` } : {},
-      cache: 'no-store',
     });
     if (!response.ok) {
       throw new PlayerException('player', `HTTP ${response.status} for ${this.url}`, this.index);

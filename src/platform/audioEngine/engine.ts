@@ -359,9 +359,7 @@ export class WebAudioEngine implements AudioEngine {
     const ctx = this.ctx!;
     let bytes: ArrayBuffer;
     try {
-      // Not kept in the HTTP cache: a long sound would sit there whole (in memory, in a private
-      // window), and the shipped ones are the service worker's.
-      const response = await this.fetcher(url, { cache: 'no-store' });
+      const response = await this.fetcher(url);
       if (!response.ok) {
         throw new PlayerException('player', `HTTP ${response.status} for ${url}`, index);
       }
@@ -382,7 +380,7 @@ export class WebAudioEngine implements AudioEngine {
         }
         source.close();
         // Not an MP3 (or not at the graph's rate): decoded whole, as a short sound is.
-        const again = await this.fetcher(url, { cache: 'no-store' });
+        const again = await this.fetcher(url);
         if (!again.ok)
           throw new PlayerException('player', `HTTP ${again.status} for ${url}`, index);
         bytes = await again.arrayBuffer();

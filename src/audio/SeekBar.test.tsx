@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createGeneratedConfig } from '../generated/app';
 import { ThemeScope } from '../theme/AppThemeContext';
+import { AudioPlayerController } from './AudioPlayerController';
 import { SeekBar, keyTarget, thumbStep } from './SeekBar';
 import { ROUTE, makeApp, settle, trackList } from './testing/harness';
 
@@ -130,5 +132,51 @@ describe('the seek bar over a playing run', () => {
     watch.disconnect();
     act(() => setVisibility('visible'));
     expect(shown()).toEqual(['00:05', '00:55']);
+  });
+});
+
+describe('a press of Play', () => {
+  it('is answered without a render of the seek bar, which follows the run once it is made', async () => {
+    const app = makeApp();
+    // The run is made only when the frame is let go: before that, only the press itself is seen.
+    const frames: (() => void)[] = [];
+    const afterPaint = () => new Promise<void>((r) => frames.push(r));
+    const c = new AudioPlayerController(ROUTE, { ...app.deps, afterPaint });
+    c.start(trackList(3));
+    await settle();
+    app.time.advance(5_000);
+    let renders = 0;
+    render(
+      <ThemeScope theme={createGeneratedConfig().theme}>
+        <Profiler id="seek" onRender={() => void renders++}>
+          <SeekBar controller={c} />
+        </Profiler>
+      </ThemeScope>,
+    );
+    renders = 0;
+    const acting = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    acting.IS_REACT_ACT_ENVIRONMENT = false;
+    let run: Promise<void>;
+    try {
+      run = c.startPlayback(ROUTE, 0, c.state.tracks);
+      expect(c.state).toMatchObject({ isPlaying: true, isActive: true });
+      // The press's own render is flushed in a microtask; a transition waits for the scheduler.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(renders).toBe(0);
+    } finally {
+      acting.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    await act(async () => {
+      while (frames.length) {
+        frames.shift()?.();
+        await settle();
+      }
+      await run;
+    });
+    act(() => app.player().duration.next(60_000));
+    expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuemax')).toBe(
+      '60000',
+    );
+    expect(shown()).toEqual(['00:00', '01:00']);
   });
 });

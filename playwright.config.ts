@@ -9,6 +9,7 @@ export const SECOND_APP = 'garden-chimes';
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'e2e-output/results',
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 4,
   retries: process.env.CI ? 1 : 0,

@@ -129,12 +129,12 @@ test('a banner shows on the main dashboard and the player, not on the cover or A
       .getByRole('region', { name: 'Audio player page' })
       .getByRole('region', { name: 'Advertisement' }),
   ).toBeVisible();
-  await page.goBack();
-  // Leaving the player may be the navigation that shows an interstitial; close it first.
-  const overlay = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await overlay.isVisible({ timeout: 1000 }).catch(() => false)) {
+  // Leaving the player may be the navigation that shows an interstitial, a moment later; it is
+  // closed wherever it comes.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), async () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
-  }
+  });
+  await page.goBack();
   await page.getByRole('button', { name: 'About' }).click();
   await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
   await expect(

@@ -103,18 +103,15 @@ test('after a few navigations About opens the console, which tells each intersti
   const main = page.getByRole('region', { name: 'Dashboard page' });
   const overlay = page.getByRole('dialog', { name: 'Advertisement' });
   const player = page.getByRole('region', { name: 'Audio player page' });
-  // Any of these navigations may be held by an interstitial: close it and go on.
-  const closeAnyAd = async () => {
-    if (await overlay.isVisible({ timeout: 1000 }).catch(() => false)) {
-      await page.getByRole('button', { name: 'Close ad' }).click();
-    }
-  };
+  // Any of these navigations may be held by an interstitial, shown a moment after it: close it
+  // wherever it comes, as the user would.
+  await page.addLocatorHandler(overlay, async () => {
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  });
   for (let i = 0; i < 3; i += 1) {
     await main.getByRole('button', { name: /Calm Noise Board/ }).click();
-    await closeAnyAd();
     await expect(player).toBeVisible();
     await page.goBack();
-    await closeAnyAd();
     await expect(player).toHaveCount(0);
   }
   // Nothing of the console is loaded until it is opened.

@@ -24,7 +24,7 @@ export const test = base.extend<{ consoleLines: ConsoleLines }>({
   },
 });
 
-import { outputTap, type OutputRecord } from '../scripts/outputTap.mjs';
+import { RECORDER_PATH, outputTap, type OutputRecord } from '../scripts/outputTap.mjs';
 
 export { expect };
 
@@ -166,7 +166,8 @@ export async function animationsSettled(page: Page) {
 
 /** Records what the page's audio output sounds like into `window.__out` (see scripts/outputTap.mjs). */
 export async function recordOutput(target: Page | BrowserContext) {
-  await target.addInitScript(outputTap);
+  // On the audio thread, from the module the global set-up put beside the app.
+  await target.addInitScript(outputTap, RECORDER_PATH);
 }
 
 type OutWindow = { __out: OutputRecord };

@@ -1,5 +1,10 @@
 /** Installs `window.__out`, the recorder of the page's audio output (see outputTap.mjs). */
-export function outputTap(): void;
+export function outputTap(recorderUrl?: string): void;
+
+export const RECORDER_PATH: string;
+
+/** The audio-thread recorder's module, for the address given to `outputTap`. */
+export const RECORDER_SOURCE: string;
 
 export interface OutputRecord {
   readonly sampleRate: number;
@@ -7,6 +12,7 @@ export interface OutputRecord {
   readonly longestSilence: number;
   readonly blocks: readonly { readonly at: number; readonly rms: number }[];
   readonly firstSound: number | undefined;
+  readonly recorder: 'audio thread' | 'main thread' | undefined;
   reset(): void;
   startCapture(seconds: number): void;
   captured(): number[];

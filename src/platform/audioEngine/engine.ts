@@ -11,6 +11,7 @@ import { PlayerException } from '../playerException';
 import type { AudioEngine } from './audioEngine';
 import { ByteSource } from './byteSource';
 import { Mp3Stream } from './mp3Stream';
+import { FADE_SECONDS, fadeGain } from './renderer';
 
 export interface DecodedSound {
   /** The whole sound, or for a streamed one its first piece. */
@@ -102,6 +103,8 @@ export class WebAudioEngine implements AudioEngine {
   private peakBytes = 0;
   private idle: ReturnType<typeof setTimeout> | undefined;
   private outputOn = false;
+  /** The output volume last asked for. */
+  private volumeTarget = 1;
   private lastReport: PositionReport | undefined;
   private readonly fetcher: typeof fetch;
   private readonly log: (line: string) => void;
@@ -315,9 +318,10 @@ export class WebAudioEngine implements AudioEngine {
     const prepared = this.prepared;
     const sound = prepared?.url === url ? prepared.onThread : undefined;
     if (!prepared || !sound) return false;
-    // Started silent as a press lifted: the click that follows makes it heard.
+    // Started silent as a press lifted: the click that follows makes it heard, along the same
+    // curve as every other join (its own fade-in has passed unheard).
     if (prepared.started) {
-      this.setVolume(volume, 0);
+      this.fadeUp(volume);
       return true;
     }
     prepared.started = true;
@@ -566,18 +570,43 @@ export class WebAudioEngine implements AudioEngine {
     }, IDLE_SUSPEND_MS);
   }
 
+  /** From silence up to `volume` over one join's fade. */
+  private fadeUp(volume: number): void {
+    const ctx = this.ctx;
+    const gain = this.gain?.gain;
+    if (!ctx || !gain) return;
+    const to = Math.min(1, Math.max(0, volume));
+    this.volumeTarget = to;
+    const curve = new Float32Array(FADE_POINTS + 1);
+    for (let i = 0; i <= FADE_POINTS; i++) curve[i] = to * fadeGain(i / FADE_POINTS);
+    const now = ctx.currentTime;
+    gain.cancelScheduledValues(now);
+    try {
+      gain.setValueCurveAtTime(curve, now, FADE_SECONDS);
+    } catch {
+      // A change the browser still holds overlaps the curve: heard at once rather than never.
+      gain.setValueAtTime(to, now);
+    }
+  }
+
   setVolume(volume: number, overMs: number): void {
     const ctx = this.ctx;
     const gain = this.gain?.gain;
     if (!ctx || !gain) return;
     const now = ctx.currentTime;
     const to = Math.min(1, Math.max(0, volume));
+    // Already there or on its way: starting again would cut short a fade in progress.
+    if (overMs <= 0 && to === this.volumeTarget) return;
+    this.volumeTarget = to;
     gain.cancelScheduledValues(now);
     gain.setValueAtTime(gain.value, now);
     if (overMs > 0) gain.linearRampToValueAtTime(to, now + overMs / 1000);
     else gain.setValueAtTime(to, now);
   }
 }
+
+/** Points of the output's fade-in curve. */
+const FADE_POINTS = 32;
 
 /** The frames of a stream without a frame count, from the file's size and its first bitrate. */
 function estimateLength(stream: Mp3Stream): number {

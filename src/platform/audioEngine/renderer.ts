@@ -96,7 +96,7 @@ const STRETCH_AHEAD = 4096;
 const HALF_PI = Math.PI / 2;
 
 /** Equal-power gain at fade progress `p` in [0, 1]; its slope is zero at both ends. */
-function fadeGain(p: number): number {
+export function fadeGain(p: number): number {
   if (p >= 1) return 1;
   if (p <= 0) return 0;
   return Math.sin(HALF_PI * 0.5 * (1 - Math.cos(Math.PI * p)));

@@ -9,9 +9,8 @@ import { ROUTE, makeApp, settle, trackList } from './testing/harness';
 
 describe('the thumb', () => {
   it.each<[string, number, number]>([
-    ['a short item moves it by quarter seconds', 50, 250],
-    ['an item a little longer, by half seconds', 300, 500],
-    ['one longer still, by seconds', 600, 1_000],
+    ['a short item moves it with the times, once a second', 50, 1_000],
+    ['one of a second a pixel, as well', 1_000, 1_000],
     ['a long item a pixel at a time, on whole seconds', 1_800, 2_000],
   ])('%s', (_, msPerPixel, step) => {
     expect(thumbStep(msPerPixel)).toBe(step);
@@ -77,7 +76,7 @@ describe('the seek bar over a playing run', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('21000');
   });
 
-  it('redraws the times once a second and the thumb once a pixel, not at every report', async () => {
+  it('redraws the times and the thumb once a second, not at every report', async () => {
     const { app, p, slider } = await playing();
     const times = [screen.getByTestId('elapsed'), screen.getByTestId('remaining')];
     const watch = new MutationObserver(() => {});
@@ -104,10 +103,10 @@ describe('the seek bar over a playing run', () => {
     );
     expect(shown()).toEqual(['00:10', '00:49']);
     expect(inTimes.length).toBeLessThanOrEqual(2 * 10);
-    // 60 s over the 320 px the bar is taken to have here: a pixel is 187.5 ms, so four moves a
-    // second, the most there may be.
-    expect(thumbMoves.length).toBeGreaterThanOrEqual(39);
-    expect(thumbMoves.length).toBeLessThanOrEqual(41);
+    // 60 s over the 320 px the bar is taken to have here: a pixel is 187.5 ms, yet the thumb
+    // moves only with the times, once a second.
+    expect(thumbMoves.length).toBeGreaterThanOrEqual(9);
+    expect(thumbMoves.length).toBeLessThanOrEqual(11);
   });
 
   it('moves on by the clock between reports, at the speed it plays', async () => {

@@ -1,8 +1,8 @@
 // The position slider with the elapsed and remaining times. Dragging only moves the thumb; the
 // seek happens on release, to the whole millisecond. The keys step by seconds from where the last
 // key asked to go. The position is projected from the player's last report, and each part redraws
-// only when what it shows changes: the thumb once it has moved a pixel (and a quarter of a
-// second), the times once a second, and nothing while the page is hidden.
+// only when what it shows changes: the thumb once it has moved a pixel (and a second), the times
+// once a second, and nothing while the page is hidden.
 import Slider from '@mui/material/Slider';
 import {
   memo,
@@ -47,14 +47,13 @@ export function nextCrossingIn(
 }
 
 /**
- * The item milliseconds between two moves of the thumb: at least a pixel, and at least a quarter
- * of a second, since every move costs the page a new frame (about 5 ms of CPU over the browser's
- * processes here) and a quarter of a second is as close as the bar needs to be. The step divides
- * a second (or is whole seconds), so the thumb moves in the same frame as the times.
+ * The item milliseconds between two moves of the thumb: at least a pixel, and at least a second,
+ * since every move costs the browser a new frame across its processes (a night of quarter-second
+ * moves cost more than the sound itself). In whole seconds, so the thumb moves in the same frame
+ * as the times.
  */
 export function thumbStep(msPerPixel: Millis): Millis {
-  if (msPerPixel > 1000) return Math.ceil(msPerPixel / 1000) * 1000;
-  return [250, 500, 1000].find((s) => s >= msPerPixel) ?? 1000;
+  return Math.max(1, Math.ceil(msPerPixel / 1000)) * 1000;
 }
 
 function useMotion(controller: AudioPlayerController): Motion {

@@ -156,7 +156,9 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private async build(): Promise<void> {
-    const ctx = new AudioContext();
+    // A larger device buffer: half the audio threads' CPU over a night, for about 40 ms more
+    // between a tap and the speaker.
+    const ctx = new AudioContext({ latencyHint: 'playback' });
     await ctx.audioWorklet.addModule(this.options.workletUrl);
     const node = this.makeNode(ctx);
     const gain = ctx.createGain();

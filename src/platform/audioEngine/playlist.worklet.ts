@@ -13,8 +13,8 @@ declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
 
-/** Blocks of 128 frames between position reports: about 0.1 s at 44.1 kHz; the page projects. */
-const REPORT_EVERY = 32;
+/** Blocks of 128 frames between position reports: about 0.37 s at 44.1 kHz; the page projects. */
+const REPORT_EVERY = 128;
 
 class PlaylistProcessor extends AudioWorkletProcessor {
   private readonly renderer: PlaylistRenderer;

@@ -11,7 +11,8 @@ import { QueuedPlaylistPlayer } from '../queuedPlaylistPlayer';
 import type { AudioEngine } from './audioEngine';
 import type { EngineReport } from './protocol';
 
-const POSITION_TICK_MS = 50;
+/** The screen projects the position itself; a report this often keeps the end of a queue seen. */
+const POSITION_TICK_MS = 200;
 /** A stall shorter than this is not shown. */
 const STALL_SHOWN_MS = 250;
 

@@ -2,19 +2,28 @@
 // answers them, and on request a body that stalls once partway (as a slow network does) or bytes
 // spoiled in the middle of the file.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** An MP3 made by ffmpeg from a lavfi source (cached in the temp folder by its recipe). */
-export function makeMp3(name: string, source: string, seconds: number, kbps = 64): string {
-  const file = join(tmpdir(), `calm-e2e-${name}-${seconds}s-${kbps}k.mp3`);
+export function makeMp3(
+  name: string,
+  source: string,
+  seconds: number,
+  kbps = 64,
+  rate = 44_100,
+): string {
+  const file = join(tmpdir(), `calm-e2e-${name}-${seconds}s-${kbps}k-${rate}.mp3`);
   if (!existsSync(file)) {
+    // Made aside and moved in whole: workers that ask at once must never read a file half made.
+    const part = `${file}.${process.pid}.part.mp3`;
     execFileSync('ffmpeg', [
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}:duration=${seconds}`],
-      ...['-ac', '2', '-ar', '44100', '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, file],
+      ...['-ac', '2', '-ar', String(rate), '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, part],
     ]);
+    renameSync(part, file);
   }
   return file;
 }

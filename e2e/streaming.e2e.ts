@@ -34,8 +34,9 @@ async function longTrack(
   page: Page,
   stall?: { atByte: number; ms: number },
   corrupt?: { atByte: number; length: number },
+  file = LONG(),
 ) {
-  server = await serveSound(LONG(), port(), stall, corrupt);
+  server = await serveSound(file, port(), stall, corrupt);
   await page.route(`**${TRACK_1}`, (route) => route.continue({ url: server.url }));
   await workletRecorder(page);
   await keepSessionHandles(page);
@@ -146,6 +147,36 @@ test('a long item streams: as long as decodeAudioData makes it, and sample-exact
   expect(result).toEqual({ found: true, checked: 8820 + 17_640, differ: 0 });
 });
 
+test('a long item at 48 kHz streams as well, resampled as it plays: at its pitch, never held whole', async ({
+  page,
+  consoleLines,
+}) => {
+  const tone = makeMp3('tone', 'sine=frequency=440:sample_rate=48000', 240, 64, 48_000);
+  await longTrack(page, undefined, undefined, tone);
+  const player = await openPlayer(page);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect
+    .poll(() => consoleLines.debug.some((l) => /streaming .*resampled to 44100 Hz/.test(l)))
+    .toBe(true);
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => (window as unknown as Rec).__rec.start());
+  await page.waitForTimeout(1500);
+  const hz = await page.evaluate(() => {
+    const got = (window as unknown as Rec).__rec.samples().slice(0, 44_100);
+    let rises = 0;
+    for (let i = 1; i < got.length; i++) if (got[i - 1]! < 0 && got[i]! >= 0) rises++;
+    return (rises * 44_100) / got.length;
+  });
+  // Played at the graph's rate unresampled it would be 404 Hz.
+  expect(Math.abs(hz - 440)).toBeLessThanOrEqual(2);
+  // Four minutes decoded whole would hold 88 MB; streamed, seconds of it.
+  const held = consoleLines.debug
+    .map((l) => /decoded audio held ([\d.]+) MB/.exec(l)?.[1])
+    .filter((mb) => mb !== undefined)
+    .map(Number);
+  expect(Math.max(...held)).toBeLessThan(20);
+});
+
 test('a failing audio thread is built again and the sound goes on from where it was', async ({
   page,
   consoleLines,
@@ -175,22 +206,23 @@ test('a failing audio thread is built again and the sound goes on from where it 
 const byteAt = (s: number) => Math.round(s * 8000);
 
 test('a stall mid-item shows the loading state and goes on where it stopped', async ({ page }) => {
-  await longTrack(page, { atByte: byteAt(30), ms: 5000 });
+  await longTrack(page, { atByte: byteAt(200), ms: 5000 });
   await recordOutput(page);
   const player = await openPlayer(page);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
-  // From 27 s on the sound comes by a range request that stops short at about 30 s for 5 s.
-  await pressSessionAction(page, 'seekto', { seekTime: 27 });
+  // From 197 s on the sound comes by a range request that stops short at about 200 s for 5 s. (A
+  // seek a little ahead may read on through the open body instead: this one is too far.)
+  await pressSessionAction(page, 'seekto', { seekTime: 197 });
   const seek = player.getByRole('slider', { name: 'Seek' });
   const shown = async () => Number(await seek.getAttribute('aria-valuenow'));
-  await expect.poll(shown).toBeGreaterThan(28_500);
+  await expect.poll(shown).toBeGreaterThan(198_500);
   const ring = player.getByTestId('play-ring');
   await expect(ring).toHaveAttribute('data-spinning', 'true', { timeout: 15_000 });
   await expect.poll(() => outputLoudness(page, 200)).toBeLessThan(1e-3);
   const held = await shown();
-  expect(held).toBeGreaterThan(28_000);
-  expect(held).toBeLessThan(31_500);
+  expect(held).toBeGreaterThan(198_000);
+  expect(held).toBeLessThan(201_500);
   await expect(ring).toHaveAttribute('data-spinning', 'false', { timeout: 15_000 });
   await expect.poll(() => outputLoudness(page)).toBeGreaterThan(0.01);
   // Where it stopped, not where the clock would have it.

@@ -11,6 +11,7 @@ import { PlayerException } from '../playerException';
 import type { AudioEngine } from './audioEngine';
 import { ByteSource } from './byteSource';
 import { Mp3Stream } from './mp3Stream';
+import { ResampledStream, type SoundStream } from './resampledStream';
 import { FADE_SECONDS, fadeGain } from './renderer';
 
 export interface DecodedSound {
@@ -19,13 +20,13 @@ export interface DecodedSound {
   readonly sampleRate: number;
   readonly length: number;
   /** The rest of a long sound, decoded in pieces as it plays. */
-  readonly stream?: Mp3Stream;
+  readonly stream?: SoundStream;
 }
 
 /** A streamed sound on the audio thread and how far it has been sent. */
 interface Supply {
   readonly id: number;
-  readonly stream: Mp3Stream;
+  readonly stream: SoundStream;
   /** Frames of its head, pinned there: its loop and a return to it start at once. */
   readonly headEnd: number;
   /** The next frame to send. */
@@ -381,11 +382,16 @@ export class WebAudioEngine implements AudioEngine {
           this.log,
         );
         const opened = await Mp3Stream.open(source, this.log);
-        if (opened instanceof Mp3Stream && opened.header.sampleRate === ctx.sampleRate) {
-          return await this.firstPiece(opened, url, index);
-        }
+        // At another rate than the graph's, it is resampled as it streams.
+        const stream =
+          opened instanceof Mp3Stream && opened.header.sampleRate !== ctx.sampleRate
+            ? ResampledStream.over(opened, ctx.sampleRate)
+            : opened instanceof Mp3Stream
+              ? opened
+              : undefined;
+        if (stream) return await this.firstPiece(stream, url, index);
         source.close();
-        // Not an MP3 (or not at the graph's rate): decoded whole, as a short sound is.
+        // Not an MP3 (or at a rate it cannot be resampled from): decoded whole, as a short sound is.
         const again = await this.fetcher(url);
         if (!again.ok)
           throw new PlayerException('player', `HTTP ${again.status} for ${url}`, index);
@@ -413,7 +419,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   /** The first piece of a streamed sound: enough to start it. */
-  private async firstPiece(stream: Mp3Stream, url: string, index: number): Promise<DecodedSound> {
+  private async firstPiece(stream: SoundStream, url: string, index: number): Promise<DecodedSound> {
     const rate = stream.header.sampleRate;
     let piece;
     try {
@@ -430,7 +436,7 @@ export class WebAudioEngine implements AudioEngine {
     }
     const length = stream.length ?? Math.max(piece.frames, estimateLength(stream));
     this.log(
-      `audio engine: streaming ${url} (${(length / rate / 60).toFixed(1)} min, ${stream.length === undefined ? 'length estimated' : 'exact length'})`,
+      `audio engine: streaming ${url} (${(length / rate / 60).toFixed(1)} min, ${stream.length === undefined ? 'length estimated' : 'exact length'}${stream instanceof ResampledStream ? `, resampled to ${rate} Hz` : ''})`,
     );
     return { channels: piece.channels, sampleRate: rate, length, stream };
   }
@@ -611,6 +617,6 @@ export class WebAudioEngine implements AudioEngine {
 const FADE_POINTS = 32;
 
 /** The frames of a stream without a frame count, from the file's size and its first bitrate. */
-function estimateLength(stream: Mp3Stream): number {
+function estimateLength(stream: SoundStream): number {
   return stream.estimatedLength;
 }

@@ -78,9 +78,15 @@ export async function openPlayer(page: Page) {
  */
 export async function toggleTrackList(player: Locator) {
   const list = player.getByTestId('track-list');
-  const wasShown = (await list.getAttribute('data-state')) === 'shown';
-  await player.getByRole('button', { name: 'Track list' }).click();
-  await expect(list).toHaveAttribute('data-state', wasShown ? 'hidden' : 'shown');
+  const want = (await list.getAttribute('data-state')) === 'shown' ? 'hidden' : 'shown';
+  // An interstitial that comes up at the moment of the press takes it: press again once it is
+  // closed (a journey's handler closes it), never while the list already moves.
+  await expect(async () => {
+    if ((await list.getAttribute('data-state')) !== want) {
+      await player.getByRole('button', { name: 'Track list' }).click();
+    }
+    await expect(list).toHaveAttribute('data-state', want, { timeout: 1500 });
+  }).toPass();
 }
 
 /** One position state the page gave the media session, with the moment it was given. */

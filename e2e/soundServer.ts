@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 
 /** An MP3 made by ffmpeg from a lavfi source (cached in the temp folder by its recipe). */
 export function makeMp3(
@@ -15,13 +15,26 @@ export function makeMp3(
   kbps = 64,
   rate = 44_100,
 ): string {
-  const file = join(tmpdir(), `calm-e2e-${name}-${seconds}s-${kbps}k-${rate}.mp3`);
+  return make(`${name}-${seconds}s-${kbps}k-${rate}.mp3`, source, seconds, [
+    ...['-ar', String(rate), '-c:a', 'libmp3lame', '-b:a', `${kbps}k`],
+  ]);
+}
+
+/** A 16-bit stereo WAV file of `seconds` of an ffmpeg source. */
+export function makeWav(name: string, source: string, seconds: number, rate = 44_100): string {
+  return make(`${name}-${seconds}s-${rate}.wav`, source, seconds, [
+    ...['-ar', String(rate), '-c:a', 'pcm_s16le'],
+  ]);
+}
+
+function make(name: string, source: string, seconds: number, codec: string[]): string {
+  const file = join(tmpdir(), `calm-e2e-${name}`);
   if (!existsSync(file)) {
     // Made aside and moved in whole: workers that ask at once must never read a file half made.
-    const part = `${file}.${process.pid}.part.mp3`;
+    const part = `${file}.${process.pid}.part${extname(file)}`;
     execFileSync('ffmpeg', [
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}:duration=${seconds}`],
-      ...['-ac', '2', '-ar', String(rate), '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, part],
+      ...['-ac', '2', ...codec, part],
     ]);
     renameSync(part, file);
   }

@@ -14,7 +14,7 @@ import {
   test,
   TRACK_FOLDER,
 } from './fixtures';
-import { makeMp3, serveSound, type SoundServer } from './soundServer';
+import { makeMp3, makeWav, serveSound, type SoundServer } from './soundServer';
 
 // One server per worker, in this run's own range of ports.
 const port = () => Number(process.env.E2E_PORT ?? 4310) + 2 + test.info().parallelIndex;
@@ -147,35 +147,45 @@ test('a long item streams: as long as decodeAudioData makes it, and sample-exact
   expect(result).toEqual({ found: true, checked: 8820 + 17_640, differ: 0 });
 });
 
-test('a long item at 48 kHz streams as well, resampled as it plays: at its pitch, never held whole', async ({
-  page,
-  consoleLines,
-}) => {
-  const tone = makeMp3('tone', 'sine=frequency=440:sample_rate=48000', 240, 64, 48_000);
-  await longTrack(page, undefined, undefined, tone);
-  const player = await openPlayer(page);
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect
-    .poll(() => consoleLines.debug.some((l) => /streaming .*resampled to 44100 Hz/.test(l)))
-    .toBe(true);
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => (window as unknown as Rec).__rec.start());
-  await page.waitForTimeout(1500);
-  const hz = await page.evaluate(() => {
-    const got = (window as unknown as Rec).__rec.samples().slice(0, 44_100);
-    let rises = 0;
-    for (let i = 1; i < got.length; i++) if (got[i - 1]! < 0 && got[i]! >= 0) rises++;
-    return (rises * 44_100) / got.length;
+for (const [kind, file, line] of [
+  [
+    'an MP3 at 48 kHz, resampled as it plays',
+    () => makeMp3('tone', 'sine=frequency=440:sample_rate=48000', 240, 64, 48_000),
+    /streaming .*resampled to 44100 Hz/,
+  ],
+  [
+    'a WAV file',
+    () => makeWav('tone', 'sine=frequency=440:sample_rate=44100', 60),
+    /streaming .*exact length\)/,
+  ],
+] as const) {
+  test(`a long item streams as well when it is ${kind}: at its pitch, never held whole`, async ({
+    page,
+    consoleLines,
+  }) => {
+    await longTrack(page, undefined, undefined, file());
+    const player = await openPlayer(page);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => consoleLines.debug.some((l) => line.test(l))).toBe(true);
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => (window as unknown as Rec).__rec.start());
+    await page.waitForTimeout(1500);
+    const hz = await page.evaluate(() => {
+      const got = (window as unknown as Rec).__rec.samples().slice(0, 44_100);
+      let rises = 0;
+      for (let i = 1; i < got.length; i++) if (got[i - 1]! < 0 && got[i]! >= 0) rises++;
+      return (rises * 44_100) / got.length;
+    });
+    // A 48 kHz file played at the graph's rate unresampled would be 404 Hz.
+    expect(Math.abs(hz - 440)).toBeLessThanOrEqual(2);
+    // Decoded whole, the MP3 would hold 88 MB and the WAV 21 MB; streamed, seconds of either.
+    const held = consoleLines.debug
+      .map((l) => /decoded audio held ([\d.]+) MB/.exec(l)?.[1])
+      .filter((mb) => mb !== undefined)
+      .map(Number);
+    expect(Math.max(...held)).toBeLessThan(16);
   });
-  // Played at the graph's rate unresampled it would be 404 Hz.
-  expect(Math.abs(hz - 440)).toBeLessThanOrEqual(2);
-  // Four minutes decoded whole would hold 88 MB; streamed, seconds of it.
-  const held = consoleLines.debug
-    .map((l) => /decoded audio held ([\d.]+) MB/.exec(l)?.[1])
-    .filter((mb) => mb !== undefined)
-    .map(Number);
-  expect(Math.max(...held)).toBeLessThan(20);
-});
+}
 
 test('a failing audio thread is built again and the sound goes on from where it was', async ({
   page,

@@ -12,6 +12,7 @@ import type { AudioEngine } from './audioEngine';
 import { ByteSource } from './byteSource';
 import { Mp3Stream } from './mp3Stream';
 import { ResampledStream, type SoundStream } from './resampledStream';
+import { WavStream } from './wavStream';
 import { FADE_SECONDS, fadeGain } from './renderer';
 
 export interface DecodedSound {
@@ -382,16 +383,16 @@ export class WebAudioEngine implements AudioEngine {
           this.log,
         );
         const opened = await Mp3Stream.open(source, this.log);
+        const file = opened instanceof Mp3Stream ? opened : WavStream.open(source, opened.notMp3);
         // At another rate than the graph's, it is resampled as it streams.
         const stream =
-          opened instanceof Mp3Stream && opened.header.sampleRate !== ctx.sampleRate
-            ? ResampledStream.over(opened, ctx.sampleRate)
-            : opened instanceof Mp3Stream
-              ? opened
-              : undefined;
+          file && file.header.sampleRate !== ctx.sampleRate
+            ? ResampledStream.over(file, ctx.sampleRate)
+            : file;
         if (stream) return await this.firstPiece(stream, url, index);
         source.close();
-        // Not an MP3 (or at a rate it cannot be resampled from): decoded whole, as a short sound is.
+        // Neither MP3 nor WAV (or at a rate it cannot be resampled from): decoded whole, as a
+        // short sound is.
         const again = await this.fetcher(url);
         if (!again.ok)
           throw new PlayerException('player', `HTTP ${again.status} for ${url}`, index);

@@ -1,4 +1,4 @@
-import { APP_WITHOUT_ADS, expect, test } from './fixtures';
+import { APP_WITHOUT_ADS, expect, openPlayer, test } from './fixtures';
 
 const PLAYER = '[aria-label="Audio player page"]';
 
@@ -24,13 +24,7 @@ test('the player a card leads to is drawn ahead, hidden and inert, and the tap s
 
 test('the player’s foot row keeps its height before its buttons are there', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto(APP_WITHOUT_ADS);
-  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-  await page
-    .getByRole('region', { name: 'Dashboard page' })
-    .getByRole('button', { name: /Play Now/ })
-    .click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
+  const player = await openPlayer(page);
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
   const heights = await player.getByTestId('bottom-row').evaluate((row) => {
     const full = row.getBoundingClientRect().height;

@@ -59,9 +59,9 @@ export async function keepAudioHandles(target: Page | BrowserContext) {
   });
 }
 
-/** From the cover to the audio player, with house ads that never load. */
-export async function openPlayer(page: Page) {
-  await page.goto(APP_WITHOUT_ADS);
+/** From the cover to the audio player, by default with house ads that never load. */
+export async function openPlayer(page: Page, address = APP_WITHOUT_ADS) {
+  await page.goto(address);
   await page.getByRole('button', { name: 'Calm Noise Board' }).click();
   await page
     .getByRole('region', { name: 'Dashboard page' })

@@ -1,6 +1,6 @@
 // By finger and by keyboard: target sizes on every screen, the sleep timer's spin buttons and
 // the search's Escape.
-import { APP_WITHOUT_ADS, animationsSettled, expect, test } from './fixtures';
+import { APP_WITHOUT_ADS, animationsSettled, expect, test, toggleTrackList } from './fixtures';
 import { smallTargets } from './targets';
 
 test('every control is at least 48 px both ways on the dashboard, the player, About and the sheet', async ({
@@ -32,11 +32,9 @@ test('every control is at least 48 px both ways on the dashboard, the player, Ab
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await check('player');
-  await player.getByRole('button', { name: 'Track list' }).click();
-  await expect(player.getByTestId('track-list')).toHaveAttribute('data-state', 'shown');
+  await toggleTrackList(player);
   await check('track list');
-  await player.getByRole('button', { name: 'Track list' }).click();
-  await expect(player.getByTestId('track-list')).toHaveAttribute('data-state', 'hidden');
+  await toggleTrackList(player);
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
   await check('sleep sheet');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, expect, screenshot, test } from './fixtures';
+import { animationsSettled, expect, openPlayer, screenshot, test } from './fixtures';
 
 // Banners load and show; interstitials never do, so nothing covers the screens under test.
 const APP_WITH_BANNERS = '/?houseAds=displayfail';
@@ -20,13 +20,7 @@ const overlaps = (a: Box, b: Box) =>
   b.y + 0.5 < a.y + a.height;
 
 async function openPlaying(page: Page) {
-  await page.goto(APP_WITH_BANNERS);
-  await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-  await page
-    .getByRole('region', { name: 'Dashboard page' })
-    .getByRole('button', { name: /Play Now/ })
-    .click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
+  const player = await openPlayer(page, APP_WITH_BANNERS);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(player.getByRole('img', { name: '1. Gentle Rain' })).toBeVisible();

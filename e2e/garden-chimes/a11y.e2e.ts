@@ -1,5 +1,5 @@
 // Axe on every screen and pop-up of the second app, at every window size and right to left.
-import { animationsSettled, expect, screenshot, test } from '../fixtures';
+import { animationsSettled, expect, screenshot, test, toggleTrackList } from '../fixtures';
 import { seriousFindings, SIZES } from '../axe';
 
 for (const size of SIZES) {
@@ -51,11 +51,9 @@ for (const size of SIZES) {
       await player.getByRole('button', { name: 'Play', exact: true }).click();
       await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       await check('player');
-      await player.getByRole('button', { name: 'Track list' }).click();
-      await expect(player.getByTestId('track-list')).toHaveAttribute('data-state', 'shown');
+      await toggleTrackList(player);
       await check('track-list');
-      await player.getByRole('button', { name: 'Track list' }).click();
-      await expect(player.getByTestId('track-list')).toHaveAttribute('data-state', 'hidden');
+      await toggleTrackList(player);
 
       await player.getByRole('button', { name: 'More actions' }).click();
       await expect(page.getByRole('menu')).toBeVisible();

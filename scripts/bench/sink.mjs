@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, runningAsRoot } from '../find-chromium.mjs';
+import { gotoPlayer } from './playback.mjs';
 
 const TRACK_1 = '/downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1635783501001.mp3';
 export const TONE_HZ = 220;
@@ -252,13 +253,7 @@ export async function benchSinkWarp({ base, appPath, viewport, runs }) {
         route.fulfill({ path: tone, contentType: 'audio/mpeg' }),
       );
       const page = await context.newPage();
-      await page.goto(new URL(appPath, base).href);
-      await page.getByRole('button', { name: 'Calm Noise Board' }).click();
-      await page
-        .getByRole('region', { name: 'Dashboard page' })
-        .getByRole('button', { name: /Play Now/ })
-        .click();
-      const player = page.getByRole('region', { name: 'Audio player page' });
+      const player = await gotoPlayer(page, base, appPath);
       const play = player.getByRole('button', { name: 'Play', exact: true });
       const pause = player.getByRole('button', { name: 'Pause', exact: true });
       await play.waitFor();

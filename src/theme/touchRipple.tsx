@@ -1,7 +1,7 @@
 // The touch ripple of cards and list rows: a circle that grows from the touch point and fades
 // once the finger lifts. Drawn with one style rule of the page, so the first screen needs no UI
 // toolkit for it, and a long list none per row.
-import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 interface Ripple {
   readonly id: number;
@@ -24,11 +24,16 @@ export function useTouchRipple(): {
 } {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
   const next = useRef(0);
+  // One sweep is enough: it takes every ripple that has left by then. Cleared on unmount, so a
+  // card gone before its ripple faded leaves no update behind.
+  const sweep = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(sweep.current), []);
   const release = useCallback(() => {
     setRipples((all) =>
       all.some((r) => !r.leaving) ? all.map((r) => ({ ...r, leaving: true })) : all,
     );
-    setTimeout(() => setRipples((all) => all.filter((r) => !r.leaving)), EXIT_MS);
+    clearTimeout(sweep.current);
+    sweep.current = setTimeout(() => setRipples((all) => all.filter((r) => !r.leaving)), EXIT_MS);
   }, []);
   const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
     const box = e.currentTarget.getBoundingClientRect();

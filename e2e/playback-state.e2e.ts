@@ -10,6 +10,7 @@ import {
   projectedSessionPosition,
   screenshot,
   test,
+  type PublishedPosition,
 } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -60,11 +61,42 @@ async function reopen(page: Page) {
   return page.getByRole('region', { name: 'Audio player page' });
 }
 
-/** The media session's projected position against the player's, in seconds. */
+/**
+ * The media session's projected position against the player's, in seconds. Read as the thumb
+ * moves: it moves on whole seconds of the item, so between moves it trails by up to one (two at
+ * 2x), and only at a move is what it shows the player's position.
+ */
 async function sessionGap(page: Page, player: Locator) {
-  const session = await projectedSessionPosition(page);
-  if (!session) return Number.POSITIVE_INFINITY;
-  return Math.abs(session.projected - (await shownPosition(player)));
+  const thumb = await player.getByRole('slider', { name: 'Seek' }).elementHandle();
+  const gap = await page.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __session: { positions: PublishedPosition[] } };
+        const measure = () => {
+          const last = w.__session.positions.at(-1);
+          if (!last) return Number.POSITIVE_INFINITY;
+          const projected = Math.min(
+            last.duration,
+            last.position + ((performance.now() - last.at) / 1000) * last.playbackRate,
+          );
+          return Math.abs(projected - Number(el!.getAttribute('aria-valuenow')) / 1000);
+        };
+        const watch = new MutationObserver(() => {
+          watch.disconnect();
+          clearTimeout(still);
+          resolve(measure());
+        });
+        watch.observe(el!, { attributeFilter: ['aria-valuenow'] });
+        // A thumb that stands still (paused, or at the end) is exact already.
+        const still = setTimeout(() => {
+          watch.disconnect();
+          resolve(measure());
+        }, 2500);
+      }),
+    thumb,
+  );
+  await thumb?.dispose();
+  return gap;
 }
 
 test('leaving the player and coming back shows the running speed and loop', async ({ page }) => {

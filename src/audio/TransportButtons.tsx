@@ -1,6 +1,5 @@
 // The transport row's buttons: loop, previous, play/pause with its ring, next and the list toggle.
 // Each one follows only the state fields it shows.
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
@@ -10,6 +9,7 @@ import { useHolder, useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
+import { useTouchRipple } from '../theme/touchRipple';
 
 type Props = { controller: AudioPlayerController };
 
@@ -81,6 +81,38 @@ export function SkipButton({ controller, direction }: Props & { direction: 'prev
   );
 }
 
+/** The ring's box, stroke and circle, as the toolkit's progress ring draws a 50 px one. */
+const RING_BOX = 44;
+const RING_STROKE = 2 * (44 / 50);
+const RING_RADIUS = (RING_BOX - RING_STROKE) / 2;
+
+/**
+ * The ring round Play: whole while the sound is ready, turning while it loads. Drawn by the page's
+ * own style rules (the toolkit's ring inserted its spinning rules at the first Play, in the tap).
+ */
+function PlayRing({ spinning, color }: { spinning: boolean; color: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="play-ring"
+      data-spinning={spinning}
+      className={spinning ? 'play-ring play-ring-spin' : 'play-ring'}
+      style={{ color }}
+    >
+      <svg viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}>
+        <circle
+          cx={RING_BOX}
+          cy={RING_BOX}
+          r={RING_RADIUS}
+          fill="none"
+          strokeWidth={RING_STROKE}
+          style={spinning ? undefined : { strokeDasharray: 2 * Math.PI * RING_RADIUS }}
+        />
+      </svg>
+    </span>
+  );
+}
+
 const PLAY_PATH = 'M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z';
 const PAUSE_PATH = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
 
@@ -121,32 +153,52 @@ export function PlayPauseButton({ controller, route }: Props & { route: string }
       e.clientY <= r.bottom;
     if (over && !showsPause) controller.startOnRelease();
   };
+  // The page's own light ripple in place of the toolkit's: the press is the start of Play's path.
+  const ripple = useTouchRipple({ centered: true });
   const ringColor = cssColor(theme.scheme.primary);
   return (
     <div
       style={{ position: 'relative', width: 64, height: 64, display: 'grid', placeItems: 'center' }}
     >
-      <CircularProgress
-        aria-hidden="true"
-        data-testid="play-ring"
-        data-spinning={spinning}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={2 * (44 / 50)}
-        sx={{ position: 'absolute', color: ringColor }}
-      />
+      <PlayRing spinning={spinning} color={ringColor} />
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={press}
+        disableRipple
         onPointerDown={(e) => {
           pressed.current =
             e.isPrimary && e.button === 0 ? e.currentTarget.getBoundingClientRect() : undefined;
+          ripple.handlers.onPointerDown(e);
         }}
-        onPointerUp={lifted}
-        onPointerCancel={() => (pressed.current = undefined)}
-        sx={{ width: 48, height: 48 }}
+        onPointerUp={(e) => {
+          lifted(e);
+          ripple.handlers.onPointerUp();
+        }}
+        onPointerCancel={() => {
+          pressed.current = undefined;
+          ripple.handlers.onPointerCancel();
+        }}
+        onPointerLeave={ripple.handlers.onPointerLeave}
+        sx={(t) => ({
+          width: 48,
+          height: 48,
+          // The toolkit drops its hover tint and its focus circle with its ripple: both, kept.
+          '&:hover': {
+            backgroundColor: t.alpha(t.palette.action.active, t.palette.action.hoverOpacity),
+            '@media (hover: none)': { backgroundColor: 'transparent' },
+          },
+          '&.Mui-focusVisible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            backgroundColor: 'currentColor',
+            opacity: 0.3,
+            pointerEvents: 'none',
+          },
+        })}
       >
+        {ripple.layer}
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
           <path
             fill={cssColor(theme.scheme.onBackground)}

@@ -1,7 +1,20 @@
-// The touch ripple of cards and list rows: a circle that grows from the touch point and fades
-// once the finger lifts. Drawn with one style rule of the page, so the first screen needs no UI
-// toolkit for it, and a long list none per row.
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// The touch ripple of cards, list rows and the Play button: a circle that grows from the touch
+// point (or the centre, for a round button) and fades once the finger lifts. Drawn with one style
+// rule of the page, so the first screen needs no UI toolkit for it, and a long list none per row.
+// Its circles live in a layer of their own, so a press redraws the layer and not what holds it:
+// on a slow phone the toolkit's ripple cost the Play button's press tens of milliseconds.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 interface Ripple {
   readonly id: number;
@@ -11,42 +24,41 @@ interface Ripple {
   readonly leaving: boolean;
 }
 
+interface RippleHandle {
+  press(x: number, y: number, size: number): void;
+  release(): void;
+}
+
 const EXIT_MS = 550;
 
-export function useTouchRipple(): {
-  readonly handlers: {
-    onPointerDown(e: PointerEvent<HTMLElement>): void;
-    onPointerUp(): void;
-    onPointerCancel(): void;
-    onPointerLeave(): void;
-  };
-  readonly layer: ReactNode;
-} {
+const RippleLayer = memo(function RippleLayer({ handle }: { handle: Ref<RippleHandle> }) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
   const next = useRef(0);
   // One sweep is enough: it takes every ripple that has left by then. Cleared on unmount, so a
   // card gone before its ripple faded leaves no update behind.
   const sweep = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(sweep.current), []);
-  const release = useCallback(() => {
-    setRipples((all) =>
-      all.some((r) => !r.leaving) ? all.map((r) => ({ ...r, leaving: true })) : all,
-    );
-    clearTimeout(sweep.current);
-    sweep.current = setTimeout(() => setRipples((all) => all.filter((r) => !r.leaving)), EXIT_MS);
-  }, []);
-  const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    // Measured from the inline start, so the circle sits under the finger in either direction.
-    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-    const x = rtl ? box.right - e.clientX : e.clientX - box.left;
-    const y = e.clientY - box.top;
-    // Large enough to reach the farthest corner.
-    const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-    const id = next.current++;
-    setRipples((all) => [...all, { id, x, y, size, leaving: false }]);
-  }, []);
-  const layer = (
+  useImperativeHandle(
+    handle,
+    () => ({
+      press(x, y, size) {
+        const id = next.current++;
+        setRipples((all) => [...all, { id, x, y, size, leaving: false }]);
+      },
+      release() {
+        setRipples((all) =>
+          all.some((r) => !r.leaving) ? all.map((r) => ({ ...r, leaving: true })) : all,
+        );
+        clearTimeout(sweep.current);
+        sweep.current = setTimeout(
+          () => setRipples((all) => all.filter((r) => !r.leaving)),
+          EXIT_MS,
+        );
+      },
+    }),
+    [],
+  );
+  return (
     <span
       aria-hidden="true"
       style={{
@@ -72,6 +84,39 @@ export function useTouchRipple(): {
       ))}
     </span>
   );
+});
+
+export function useTouchRipple({ centered = false }: { centered?: boolean } = {}): {
+  readonly handlers: {
+    onPointerDown(e: PointerEvent<HTMLElement>): void;
+    onPointerUp(): void;
+    onPointerCancel(): void;
+    onPointerLeave(): void;
+  };
+  readonly layer: ReactNode;
+} {
+  const handle = useRef<RippleHandle>(null);
+  const release = useCallback(() => handle.current?.release(), []);
+  const onPointerDown = useCallback(
+    (e: PointerEvent<HTMLElement>) => {
+      const box = e.currentTarget.getBoundingClientRect();
+      if (centered) {
+        // A round button: the circle just fills it, as the toolkit's centred ripple does.
+        const size = Math.max(box.width, box.height) + 1;
+        handle.current?.press(box.width / 2, box.height / 2, size);
+        return;
+      }
+      // Measured from the inline start, so the circle sits under the finger in either direction.
+      const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+      const x = rtl ? box.right - e.clientX : e.clientX - box.left;
+      const y = e.clientY - box.top;
+      // Large enough to reach the farthest corner.
+      const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+      handle.current?.press(x, y, size);
+    },
+    [centered],
+  );
+  const layer = useMemo(() => <RippleLayer handle={handle} />, []);
   return {
     handlers: {
       onPointerDown,

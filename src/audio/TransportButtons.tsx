@@ -1,6 +1,5 @@
 // The transport row's buttons: loop, previous, play/pause with its ring, next and the list toggle.
 // Each one follows only the state fields it shows.
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { PlayerGlyph } from './icons';
@@ -9,7 +8,7 @@ import { useHolder, useLateHolder } from '../state/useHolder';
 import { useAppTheme } from '../theme/AppThemeContext';
 import { cssColor, withOpacity } from '../theme/color';
 import { Glyph } from '../theme/Glyph';
-import { useTouchRipple } from '../theme/touchRipple';
+import { LightIconButton } from '../theme/LightIconButton';
 
 type Props = { controller: AudioPlayerController };
 
@@ -22,7 +21,7 @@ export function LoopButton({ controller }: Props) {
   const color =
     loopMode === 'off' ? withOpacity(theme.scheme.onBackground, 0.7) : theme.scheme.primary;
   return (
-    <IconButton
+    <LightIconButton
       aria-label="Loop"
       aria-pressed={loopMode !== 'off'}
       disabled={!isActive}
@@ -45,7 +44,7 @@ export function LoopButton({ controller }: Props) {
           1
         </span>
       )}
-    </IconButton>
+    </LightIconButton>
   );
 }
 
@@ -64,7 +63,7 @@ export function SkipButton({ controller, direction }: Props & { direction: 'prev
   }, [enabled, duration, controller]);
   const next = direction === 'next';
   return (
-    <IconButton
+    <LightIconButton
       aria-label={next ? 'Next' : 'Previous'}
       disabled={!enabled}
       onClick={() => (next ? controller.skipToNext() : controller.skipToPrevious())}
@@ -77,7 +76,7 @@ export function SkipButton({ controller, direction }: Props & { direction: 'prev
         mirror
         color={cssColor(theme.scheme.onBackground)}
       />
-    </IconButton>
+    </LightIconButton>
   );
 }
 
@@ -153,52 +152,23 @@ export function PlayPauseButton({ controller, route }: Props & { route: string }
       e.clientY <= r.bottom;
     if (over && !showsPause) controller.startOnRelease();
   };
-  // The page's own light ripple in place of the toolkit's: the press is the start of Play's path.
-  const ripple = useTouchRipple({ centered: true });
   const ringColor = cssColor(theme.scheme.primary);
   return (
     <div
       style={{ position: 'relative', width: 64, height: 64, display: 'grid', placeItems: 'center' }}
     >
       <PlayRing spinning={spinning} color={ringColor} />
-      <IconButton
+      <LightIconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={press}
-        disableRipple
         onPointerDown={(e) => {
           pressed.current =
             e.isPrimary && e.button === 0 ? e.currentTarget.getBoundingClientRect() : undefined;
-          ripple.handlers.onPointerDown(e);
         }}
-        onPointerUp={(e) => {
-          lifted(e);
-          ripple.handlers.onPointerUp();
-        }}
-        onPointerCancel={() => {
-          pressed.current = undefined;
-          ripple.handlers.onPointerCancel();
-        }}
-        onPointerLeave={ripple.handlers.onPointerLeave}
-        sx={(t) => ({
-          width: 48,
-          height: 48,
-          // The toolkit drops its hover tint and its focus circle with its ripple: both, kept.
-          '&:hover': {
-            backgroundColor: t.alpha(t.palette.action.active, t.palette.action.hoverOpacity),
-            '@media (hover: none)': { backgroundColor: 'transparent' },
-          },
-          '&.Mui-focusVisible::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '50%',
-            backgroundColor: 'currentColor',
-            opacity: 0.3,
-            pointerEvents: 'none',
-          },
-        })}
+        onPointerUp={lifted}
+        onPointerCancel={() => (pressed.current = undefined)}
+        sx={{ width: 48, height: 48 }}
       >
-        {ripple.layer}
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
           <path
             fill={cssColor(theme.scheme.onBackground)}
@@ -211,7 +181,7 @@ export function PlayPauseButton({ controller, route }: Props & { route: string }
             d={showsPause ? PAUSE_PATH : PLAY_PATH}
           />
         </svg>
-      </IconButton>
+      </LightIconButton>
     </div>
   );
 }
@@ -219,7 +189,7 @@ export function PlayPauseButton({ controller, route }: Props & { route: string }
 export function TrackListToggle({ list }: { list: ListAnimation }) {
   const theme = useAppTheme();
   return (
-    <IconButton
+    <LightIconButton
       aria-label="Track list"
       aria-expanded={list.open}
       onClick={() => (list.completed ? list.hide() : list.show())}
@@ -242,6 +212,6 @@ export function TrackListToggle({ list }: { list: ListAnimation }) {
           color={cssColor(theme.scheme.onBackground)}
         />
       </span>
-    </IconButton>
+    </LightIconButton>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTouchRipple } from './touchRipple';
 
@@ -40,6 +41,19 @@ describe('touch ripple', () => {
     fireEvent.pointerUp(card);
     act(() => vi.advanceTimersByTime(600));
     expect(cardRenders).toBe(0);
+  });
+
+  it('draws nothing at all for a pointer that only passes over', () => {
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="card" onRender={() => commits++}>
+        <Card />
+      </Profiler>,
+    );
+    commits = 0;
+    fireEvent.pointerLeave(container.querySelector('button')!);
+    act(() => vi.advanceTimersByTime(600));
+    expect(commits).toBe(0);
   });
 
   it('leaves nothing pending when its card goes before the ripple has faded', () => {

@@ -1,8 +1,9 @@
-// The touch ripple of cards, list rows and the Play button: a circle that grows from the touch
-// point (or the centre, for a round button) and fades once the finger lifts. Drawn with one style
-// rule of the page, so the first screen needs no UI toolkit for it, and a long list none per row.
-// Its circles live in a layer of their own, so a press redraws the layer and not what holds it:
-// on a slow phone the toolkit's ripple cost the Play button's press tens of milliseconds.
+// The touch ripple of cards, list rows and the transport row's round buttons: a circle that grows
+// from the touch point (or the centre, for a round button) and fades once the finger lifts. Drawn
+// with one style rule of the page, so the first screen needs no UI toolkit for it, and a long list
+// none per row. Its circles live in a layer of their own, so a press redraws the layer and not
+// what holds it: on a slow phone the toolkit's ripple cost the Play button's press tens of
+// milliseconds.
 import {
   memo,
   useCallback,
@@ -50,8 +51,10 @@ const RippleLayer = memo(function RippleLayer({ handle }: { handle: Ref<RippleHa
           all.some((r) => !r.leaving) ? all.map((r) => ({ ...r, leaving: true })) : all,
         );
         clearTimeout(sweep.current);
+        // A pointer that only passed over leaves nothing to sweep, and no redraw.
         sweep.current = setTimeout(
-          () => setRipples((all) => all.filter((r) => !r.leaving)),
+          () =>
+            setRipples((all) => (all.some((r) => r.leaving) ? all.filter((r) => !r.leaving) : all)),
           EXIT_MS,
         );
       },

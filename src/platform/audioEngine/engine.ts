@@ -11,7 +11,8 @@ import { PlayerException } from '../playerException';
 import type { AudioEngine } from './audioEngine';
 import { ByteSource } from './byteSource';
 import { Mp3Stream } from './mp3Stream';
-import { ResampledStream, type SoundStream } from './resampledStream';
+import { ResampledStream } from './resampledStream';
+import type { SoundStream } from './soundStream';
 import { WavStream } from './wavStream';
 import { FADE_SECONDS, fadeGain } from './renderer';
 
@@ -435,7 +436,7 @@ export class WebAudioEngine implements AudioEngine {
       stream.close();
       throw new PlayerException('player', `Audio could not be decoded: no sound in ${url}`, index);
     }
-    const length = stream.length ?? Math.max(piece.frames, estimateLength(stream));
+    const length = stream.length ?? Math.max(piece.frames, stream.estimatedLength);
     this.log(
       `audio engine: streaming ${url} (${(length / rate / 60).toFixed(1)} min, ${stream.length === undefined ? 'length estimated' : 'exact length'}${stream instanceof ResampledStream ? `, resampled to ${rate} Hz` : ''})`,
     );
@@ -616,8 +617,3 @@ export class WebAudioEngine implements AudioEngine {
 
 /** Points of the output's fade-in curve. */
 const FADE_POINTS = 32;
-
-/** The frames of a stream without a frame count, from the file's size and its first bitrate. */
-function estimateLength(stream: SoundStream): number {
-  return stream.estimatedLength;
-}

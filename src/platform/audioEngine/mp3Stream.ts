@@ -5,6 +5,7 @@
 // a few frames before it and throws their sound away: a frame leans on the ones before it.
 import CodecParser, { type CodecFrame, type MPEGHeader } from 'codec-parser';
 import type { ByteSource } from './byteSource';
+import type { Piece, SoundStream } from './soundStream';
 
 /** What every MP3 decoder holds back before its first real sample. */
 const DECODER_DELAY = 529;
@@ -25,13 +26,6 @@ export interface Mp3Header {
   readonly audioStart: number;
   /** Of the first frames, in kbit/s. */
   readonly bitrate: number;
-}
-
-export interface Piece {
-  readonly channels: Float32Array[];
-  readonly frames: number;
-  /** The file has no more sound after this piece. */
-  readonly end: boolean;
 }
 
 interface Decoded {
@@ -73,7 +67,7 @@ export function readInfoFrame(
   return { frames, delay, padding };
 }
 
-export class Mp3Stream {
+export class Mp3Stream implements SoundStream {
   readonly header: Mp3Header;
   /** Output frames (trimmed), exact when the header gives the frame count. */
   readonly length: number | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Piece } from './mp3Stream';
-import { ResampledStream, type SoundStream } from './resampledStream';
+import { ResampledStream } from './resampledStream';
+import type { Piece, SoundStream } from './soundStream';
 
 /** A stream of `seconds` of stereo sound made by `wave` (frame, rate) → sample. */
 function source(

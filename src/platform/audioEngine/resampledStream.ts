@@ -3,18 +3,7 @@
 // windowed-sinc interpolator (Kaiser window, 32 zero crossings a side, cut just under the lower
 // Nyquist frequency): output frame k is input time k × from / to, kept in integers, so any read,
 // after a jump as well as in sequence, gives the very same samples.
-import type { Piece } from './mp3Stream';
-
-/** What the engine streams an item from. */
-export interface SoundStream {
-  readonly header: { readonly sampleRate: number };
-  /** Output frames, when known exactly. */
-  readonly length: number | undefined;
-  readonly estimatedLength: number;
-  /** Frames from `at` on, `want` of them or up to the end. */
-  read(at: number, want: number): Promise<Piece>;
-  close(): void;
-}
+import type { Piece, SoundStream } from './soundStream';
 
 const ZERO_CROSSINGS = 32;
 /** The passband, as a share of the lower Nyquist frequency. */

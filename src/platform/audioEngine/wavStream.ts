@@ -1,8 +1,7 @@
 // A long WAV file streamed as it plays: its samples are plain numbers at known byte offsets, so a
 // read is a byte range turned into floats, and a seek is a jump to `start + frame × block`.
 import type { ByteSource } from './byteSource';
-import type { Piece } from './mp3Stream';
-import type { SoundStream } from './resampledStream';
+import type { Piece, SoundStream } from './soundStream';
 
 type Bytes = Pick<ByteSource, 'next' | 'seek' | 'close' | 'size'>;
 

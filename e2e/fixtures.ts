@@ -97,19 +97,32 @@ export interface PublishedPosition {
   readonly at: number;
 }
 
+/** What `keepSessionHandles` keeps in the page, as `window.__session`. */
+export interface KeptSession {
+  readonly handlers: Map<string, (d: MediaSessionActionDetails) => void>;
+  readonly positions: PublishedPosition[];
+  /** Where the lock screen's seek bar is now, in seconds, projected from the last position. */
+  projected(): (PublishedPosition & { projected: number }) | undefined;
+}
+
 /**
  * The media session's action handlers cannot be read back: this keeps each one set, and every
  * position state published, so a journey can press the lock screen's buttons and read its seek bar.
  */
 export async function keepSessionHandles(target: Page | BrowserContext) {
   await target.addInitScript(() => {
-    const w = window as unknown as {
-      __session: {
-        handlers: Map<string, (d: MediaSessionActionDetails) => void>;
-        positions: PublishedPosition[];
-      };
+    const w = window as unknown as { __session: KeptSession };
+    const positions: PublishedPosition[] = [];
+    w.__session = {
+      handlers: new Map(),
+      positions,
+      projected() {
+        const last = positions.at(-1);
+        if (!last) return undefined;
+        const moved = ((performance.now() - last.at) / 1000) * last.playbackRate;
+        return { ...last, projected: Math.min(last.duration, last.position + moved) };
+      },
     };
-    w.__session = { handlers: new Map(), positions: [] };
     const proto = MediaSession.prototype;
     const setHandler = proto.setActionHandler;
     proto.setActionHandler = function (this: MediaSession, action, handler) {
@@ -149,13 +162,9 @@ export function pressSessionAction(page: Page, action: string, details: object =
 
 /** Where the media session's seek bar is now, by projecting its last position state (seconds). */
 export function projectedSessionPosition(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __session: { positions: PublishedPosition[] } };
-    const last = w.__session.positions.at(-1);
-    if (!last) return undefined;
-    const projected = last.position + ((performance.now() - last.at) / 1000) * last.playbackRate;
-    return { ...last, projected: Math.min(last.duration, projected) };
-  });
+  return page.evaluate(() =>
+    (window as unknown as { __session: KeptSession }).__session.projected(),
+  );
 }
 
 /** Waits for every finite animation (page transitions, fades) to finish. */

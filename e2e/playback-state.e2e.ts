@@ -10,7 +10,7 @@ import {
   projectedSessionPosition,
   screenshot,
   test,
-  type PublishedPosition,
+  type KeptSession,
 } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -71,15 +71,11 @@ async function sessionGap(page: Page, player: Locator) {
   const gap = await page.evaluate(
     (el) =>
       new Promise<number>((resolve) => {
-        const w = window as unknown as { __session: { positions: PublishedPosition[] } };
+        const session = (window as unknown as { __session: KeptSession }).__session;
         const measure = () => {
-          const last = w.__session.positions.at(-1);
-          if (!last) return Number.POSITIVE_INFINITY;
-          const projected = Math.min(
-            last.duration,
-            last.position + ((performance.now() - last.at) / 1000) * last.playbackRate,
-          );
-          return Math.abs(projected - Number(el!.getAttribute('aria-valuenow')) / 1000);
+          const now = session.projected();
+          if (!now) return Number.POSITIVE_INFINITY;
+          return Math.abs(now.projected - Number(el!.getAttribute('aria-valuenow')) / 1000);
         };
         const watch = new MutationObserver(() => {
           watch.disconnect();
